@@ -1,0 +1,228 @@
+// The persisted settings record, its defaults and the merge rule that every patch follows.
+
+export type Quality = "low" | "medium" | "high" | "ultra";
+export type SeasonChoice = "auto" | "winter" | "spring" | "summer" | "autumn";
+export type Season = "winter" | "spring" | "summer" | "autumn";
+export type WeatherMode = "manual" | "real" | "random" | "season";
+export type WeatherKind = "auto" | "clear" | "cloudy" | "rain" | "storm" | "snow" | "fog" | "windy";
+export type Intensity = "off" | "light" | "medium" | "heavy" | "blizzard";
+
+export interface CityRecord {
+  name: string;
+  country: string;
+  admin: string;
+  lat: number;
+  lon: number;
+}
+
+export interface WeatherReading {
+  kind: WeatherKind;
+  intensity: Intensity;
+  desc: string;
+  wind: number;
+  temp: number;
+  code: number;
+  at: number;
+  city: string;
+}
+
+export interface EffectiveWeather {
+  precip: "none" | "snow" | "rain";
+  intensity: Intensity;
+  storm: boolean;
+  fog: number;
+  windy: boolean;
+  clear: boolean;
+  cloudy: boolean;
+  wind: number;
+  season: Season;
+  night: boolean;
+  leaves: number;
+  petals: number;
+  seeds: number;
+  fireflies: number;
+  sun: number;
+  live: WeatherReading | null;
+}
+
+export interface WardrobeChoice {
+  mode: string;
+  [slot: string]: unknown;
+}
+
+export interface FriendRecord {
+  code: string;
+  name: string;
+  auto?: boolean;
+}
+
+export interface XY {
+  x: number;
+  y: number;
+}
+
+export interface SettingsRecord {
+  schema: number;
+  firstRun: boolean;
+  paused: boolean;
+  quality: Quality;
+  fps: number;
+  autostart: boolean;
+  pauseOnFullscreen: boolean;
+  season: SeasonChoice;
+  weather: {
+    mode: WeatherMode;
+    kind: WeatherKind;
+    intensity: Intensity;
+    wind: number;
+    gusts: boolean;
+    city: CityRecord | null;
+    frontFlakes: boolean;
+    pileOnWindows: boolean;
+    icicles: boolean;
+    frost: boolean;
+    glassDrops: boolean;
+    lightningFlash: boolean;
+    seasonFx: boolean;
+  };
+  background: {
+    image: string;
+    depth: string;
+    depthStatus: "none" | "working" | "ready" | "fallback" | "error";
+    depthError: string;
+    live: boolean;
+    parallax: number;
+    sceneSnow: boolean;
+    sceneSnowAmount: number;
+    twinkle: boolean;
+    originalWallpaper: string;
+    autoSeason: boolean;
+  };
+  sound: { enabled: boolean; volume: number; ambient: boolean };
+  countdown: { visible: boolean; pos: XY | null; event: "auto" | "newyear" | "navruz" | "mustaqillik" };
+  pet: { enabled: boolean; wardrobe: WardrobeChoice };
+  characters: {
+    qorqiz: { enabled: boolean; wardrobe: WardrobeChoice };
+    lola: { enabled: boolean; wardrobe: WardrobeChoice };
+  };
+  music: {
+    volume: number;
+    shuffle: boolean;
+    repeat: "all" | "one";
+    autoplay: boolean;
+    widget: boolean;
+    reactive: boolean;
+    user: unknown[];
+    last: string | null;
+    pos: XY | null;
+  };
+  friends: {
+    server: string;
+    code: string;
+    token: string;
+    name: string;
+    list: FriendRecord[];
+    battle: string | null;
+  };
+  updates: { auto: boolean; site: string };
+  [extra: string]: unknown;
+}
+
+export const DEFAULTS: SettingsRecord = {
+  schema: 1,
+  firstRun: true,
+  paused: false,
+  quality: "high",
+  fps: 60,
+  autostart: true,
+  pauseOnFullscreen: true,
+  season: "auto",
+  weather: {
+    mode: "manual",
+    kind: "auto",
+    intensity: "medium",
+    wind: 0.15,
+    gusts: true,
+    city: null,
+    frontFlakes: true,
+    pileOnWindows: true,
+    icicles: true,
+    frost: true,
+    glassDrops: true,
+    lightningFlash: true,
+    seasonFx: true,
+  },
+  background: {
+    image: "",
+    depth: "",
+    depthStatus: "none",
+    depthError: "",
+    live: true,
+    parallax: 0.6,
+    sceneSnow: true,
+    sceneSnowAmount: 0.6,
+    twinkle: true,
+    originalWallpaper: "",
+    autoSeason: false,
+  },
+  sound: { enabled: true, volume: 0.6, ambient: false },
+  countdown: { visible: true, pos: null, event: "auto" },
+  pet: { enabled: true, wardrobe: { mode: "auto" } },
+  characters: {
+    qorqiz: { enabled: true, wardrobe: { mode: "auto" } },
+    lola: { enabled: true, wardrobe: { mode: "auto" } },
+  },
+  music: {
+    volume: 0.55,
+    shuffle: false,
+    repeat: "all",
+    autoplay: false,
+    widget: true,
+    reactive: true,
+    user: [],
+    last: null,
+    pos: null,
+  },
+  friends: { server: "", code: "", token: "", name: "", list: [], battle: null },
+  updates: { auto: true, site: "" },
+};
+
+/** Keys that would reach an object's prototype if copied onto a record. */
+const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/**
+ * Records merge key by key; lists, null and plain values replace. Neither argument is
+ * changed and untouched sub-records are shared with `base`. Keys that could reach a
+ * prototype are dropped, whatever the source of the patch.
+ */
+export function deepMerge<T>(base: T, patch: unknown): T {
+  const out: any = Array.isArray(base) ? [...base] : { ...(base as object) };
+  if (!isRecord(patch) && !Array.isArray(patch)) return out;
+  for (const key of Object.keys(patch)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    const pv = (patch as any)[key];
+    const bv = (base as any)?.[key];
+    out[key] = isRecord(pv) && isRecord(bv) ? deepMerge(bv, pv) : pv;
+  }
+  return out;
+}
+
+/**
+ * The page-side copy used by the development bridge: always a plain record, and a record
+ * patch merges into any object base, lists included.
+ */
+export function pageMerge(base: unknown, patch: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...(base as object) };
+  if (patch === null || typeof patch !== "object") return out;
+  for (const key of Object.keys(patch)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    const pv = (patch as any)[key];
+    const bv = out[key];
+    out[key] = isRecord(pv) && bv !== null && typeof bv === "object" ? pageMerge(bv, pv) : pv;
+  }
+  return out;
+}
