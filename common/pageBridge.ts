@@ -127,7 +127,15 @@ function bindOps(
     const channel = prefix + name;
     target[name] =
       kind === "request"
-        ? (...args: unknown[]) => t.invoke(channel, args)
+        ? (...args: unknown[]) => {
+            // A request always answers with a pending result, even when the transport
+            // fails at once; it is not deferred, so it keeps its place among one-way sends.
+            try {
+              return Promise.resolve(t.invoke(channel, args));
+            } catch (e) {
+              return Promise.reject(e);
+            }
+          }
         : (...args: unknown[]) => {
             t.send(channel, args);
           };
@@ -144,6 +152,7 @@ export function buildPageBridge(t: PageTransport): PageBridge {
   const setInteractive = bridge.setInteractive as (on: unknown) => void;
   bridge.setInteractive = (on: unknown) => setInteractive(!!on);
   bridge.on = (label: string, fn: (data: unknown) => void) => {
+    if (typeof fn !== "function") return () => {};
     let off: (() => void) | null = t.subscribe(String(label), (data) => fn(data));
     return () => {
       off?.();
