@@ -139,9 +139,9 @@ export class MockBridge {
 
   private writeNote(code: string, r: Record<string, unknown>): unknown {
     if (!CODE_RE.test(code)) return { error: "Do'st kodi noto'g'ri" };
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: stripping control characters is the point
-    const body = text(r.text, 10_000)
-      .replace(/[\u0000-\u0008\u000b-\u001f]/g, "")
+    const body = [...text(r.text, 10_000)]
+      .filter((c) => c === "\t" || c === "\n" || c.charCodeAt(0) > 0x1f)
+      .join("")
       .trim()
       .slice(0, 280);
     const sticker = text(r.sticker, 16);

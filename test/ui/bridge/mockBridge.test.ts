@@ -66,25 +66,25 @@ describe("MockBridge", () => {
     const pushed: any[] = [];
     b.on(LABELS.settings, (p) => pushed.push(p));
     await b.setSettings({ weather: { intensity: "heavy" }, sound: { volume: 0.2 } });
-    const reply = await b.setSettings({ weather: { wind: -0.4 } });
+    const reply: any = await b.setSettings({ weather: { wind: -0.4 } });
     expect(reply.weather).toMatchObject({ intensity: "heavy", wind: -0.4, gusts: true });
     expect(reply.sound).toEqual({ ...DEFAULTS.sound, volume: 0.2 });
     expect(reply.effective).toMatchObject({ intensity: "heavy", wind: -0.4, season: "winter" });
     expect(pushed).toHaveLength(2);
     expect(pushed[1]).toEqual(reply);
     // the next init sees the change
-    expect((await b.init()).settings.weather.intensity).toBe("heavy");
+    expect((await b.init()).settings.weather).toMatchObject({ intensity: "heavy" });
   });
 
   it("setSettings follows the page-side merge: a record patched into a list becomes a record", async () => {
-    const reply = await b.setSettings({ music: { user: { 0: { id: "u1" } } } });
+    const reply: any = await b.setSettings({ music: { user: { 0: { id: "u1" } } } });
     expect(reply.music.user).toEqual({ 0: { id: "u1" } });
   });
 
   it("a page cannot change the bridge's state through a reply it holds", async () => {
-    const r = await b.init();
+    const r: any = await b.init();
     r.settings.weather.intensity = "blizzard";
-    expect((await b.init()).settings.weather.intensity).toBe("medium");
+    expect((await b.init()).settings.weather).toMatchObject({ intensity: "medium" });
   });
 
   it("command is delivered to its own subscribers, except a recording request", () => {
