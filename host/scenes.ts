@@ -1,0 +1,65 @@
+// Each display's saved decorations: scenes/<key>.json in the user-data folder. The key
+// comes from a window page, so it is cut down to a bare file name before it touches the disk.
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import { join } from "node:path";
+import { log } from "./log";
+import { state } from "./state";
+
+/** The file name for a key: only its ASCII letters, digits, "_" and "-"; null when nothing is left. */
+export function sceneFileName(key: unknown): string | null {
+  const ok = typeof key === "string" || (typeof key === "number" && Number.isFinite(key));
+  if (!ok) return null;
+  const clean = String(key).replace(/[^A-Za-z0-9_-]/g, "");
+  return clean ? `${clean}.json` : null;
+}
+
+export function scenesDir(): string | null {
+  return state.userDir ? join(state.userDir, "scenes") : null;
+}
+
+/** Written to a temporary file, flushed to disk, then renamed: a crash leaves the old or the new scene. */
+function writeAtomic(file: string, text: string): void {
+  const tmp = `${file}.tmp`;
+  const fd = openSync(tmp, "w");
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(tmp, file);
+}
+
+export function saveScene(key: unknown, scene: unknown): void {
+  try {
+    const dir = scenesDir();
+    const name = sceneFileName(key);
+    if (!dir || !name) {
+      log("scene save", "ignored key", typeof key === "string" ? key.slice(0, 80) : typeof key);
+      return;
+    }
+    const text = JSON.stringify(scene);
+    if (text === undefined) {
+      log("scene save", "nothing to save for", name);
+      return;
+    }
+    mkdirSync(dir, { recursive: true });
+    writeAtomic(join(dir, name), text);
+  } catch (e) {
+    console.error("[zuvo] scene save", e);
+    log("scene save", String(e));
+  }
+}
+
+/** The saved scene, or null when it was never saved or its file cannot be read or parsed. */
+export function loadScene(key: unknown): unknown {
+  const dir = scenesDir();
+  const name = sceneFileName(key);
+  if (!dir || !name) return null;
+  try {
+    return JSON.parse(readFileSync(join(dir, name), "utf8")) ?? null;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") log("scene load", name, String(e));
+    return null;
+  }
+}
