@@ -108,14 +108,14 @@ describe("applying world messages", () => {
 describe("window surfaces", () => {
   const H = VIEW.H;
   it.each([
-    ["top at 3", win("a", 0, 100, 3, 200, 100), false],
-    ["top at 5", win("a", 0, 100, 5, 200, 100), false],
-    ["top at 6", win("a", 0, 100, 6, 200, 100), true],
-    ["top at 100", win("a", 0, 100, 100, 200, 100), true],
-    ["top at H - 40", win("a", 0, 100, H - 40, 200, 40), true],
-    ["top at H - 30", win("a", 0, 100, H - 30, 200, 30), false],
-    ["maximised", win("a", 0, 100, 100, 200, 100, true), false],
-  ])("%s: surface %s", (_, w, made) => {
+    ["top at 3 gets no surface", win("a", 0, 100, 3, 200, 100), false],
+    ["top at 5 gets no surface", win("a", 0, 100, 5, 200, 100), false],
+    ["top at 6 gets a surface", win("a", 0, 100, 6, 200, 100), true],
+    ["top at 100 gets a surface", win("a", 0, 100, 100, 200, 100), true],
+    ["top at H - 40 gets a surface", win("a", 0, 100, H - 40, 200, 40), true],
+    ["top at H - 30 gets no surface", win("a", 0, 100, H - 30, 200, 30), false],
+    ["maximised flag gets no surface", win("a", 0, 100, 100, 200, 100, true), false],
+  ])("a window with its %s", (_, w, made) => {
     const { world, apply } = makeWorld();
     apply(message([w]));
     expect(world.surfaces.has("a")).toBe(made);
@@ -210,11 +210,11 @@ describe("cover masks", () => {
   // The back window's top edge is at y 300, cells from x 100; the front window spans x 140..180.
   const back = win("back", 1, 100, 300, 200, 100);
   it.each([
-    ["bottom 2 px above the edge", 200, 98, false],
-    ["bottom 1 px above the edge", 200, 99, true],
-    ["top 1 px below the edge", 301, 100, true],
-    ["top 2 px below the edge", 302, 100, false],
-  ])("a front window with its %s covers: %s", (_, y, h, covered) => {
+    ["bottom 2 px above the edge does not cover", 200, 98, false],
+    ["bottom 1 px above the edge covers", 200, 99, true],
+    ["top 1 px below the edge covers", 301, 100, true],
+    ["top 2 px below the edge does not cover", 302, 100, false],
+  ])("a front window with its %s", (_, y, h, covered) => {
     const { world, apply } = makeWorld();
     apply(message([win("front", 0, 140, y, 40, h), back]));
     const cover = Array.from(world.surfaces.get("back")!.cover);

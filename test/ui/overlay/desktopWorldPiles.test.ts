@@ -141,7 +141,7 @@ describe("shedding snow off a dragged window", () => {
     ["699 px/s", 699, 1, 0],
     // per message this would read 19.7 px / 16 ms = 1230 px/s
     ["about 410 px/s, rectangles re-read every third message", 410, 3, 0],
-  ])("%s loses %s of its snow per move", (_, speed, every, loss) => {
+  ])("%s: loses that fraction per move", (_, speed, every, loss) => {
     const r = drag(speed, every, 45);
     expect(r.last).toBeCloseTo(loss, 2);
     if (loss === 0) expect(r.losses.every((l) => l === 0)).toBe(true);
