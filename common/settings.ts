@@ -187,26 +187,44 @@ export const DEFAULTS: SettingsRecord = {
   updates: { auto: true, site: "" },
 };
 
-/** Keys that would reach an object's prototype if copied onto a record. */
+/**
+ * Keys that would reach an object's prototype when assigned (`out[key] = v` with "__proto__"
+ * sets the prototype) or that later code may read as if inherited. Patches come from files and
+ * windows, so they never carry these at any depth.
+ */
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
+/** The value a patch puts in place, with unsafe keys dropped at every depth. */
+function clean(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(clean);
+  if (!isRecord(v)) return v;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(v)) if (!UNSAFE_KEYS.has(key)) out[key] = clean(v[key]);
+  return out;
+}
+
+function own(base: unknown, key: string): unknown {
+  return base !== null && typeof base === "object" && Object.hasOwn(base, key)
+    ? (base as Record<string, unknown>)[key]
+    : undefined;
+}
+
 /**
  * Records merge key by key; lists, null and plain values replace. Neither argument is
- * changed and untouched sub-records are shared with `base`. Keys that could reach a
- * prototype are dropped, whatever the source of the patch.
+ * changed and untouched sub-records are shared with `base`.
  */
 export function deepMerge<T>(base: T, patch: unknown): T {
   const out: any = Array.isArray(base) ? [...base] : { ...(base as object) };
-  if (!isRecord(patch) && !Array.isArray(patch)) return out;
+  if (patch === null || typeof patch !== "object") return out;
   for (const key of Object.keys(patch)) {
     if (UNSAFE_KEYS.has(key)) continue;
-    const pv = (patch as any)[key];
-    const bv = (base as any)?.[key];
-    out[key] = isRecord(pv) && isRecord(bv) ? deepMerge(bv, pv) : pv;
+    const pv = (patch as Record<string, unknown>)[key];
+    const bv = own(base, key);
+    out[key] = isRecord(pv) && isRecord(bv) ? deepMerge(bv, pv) : clean(pv);
   }
   return out;
 }
@@ -220,9 +238,9 @@ export function pageMerge(base: unknown, patch: unknown): Record<string, unknown
   if (patch === null || typeof patch !== "object") return out;
   for (const key of Object.keys(patch)) {
     if (UNSAFE_KEYS.has(key)) continue;
-    const pv = (patch as any)[key];
-    const bv = out[key];
-    out[key] = isRecord(pv) && bv !== null && typeof bv === "object" ? pageMerge(bv, pv) : pv;
+    const pv = (patch as Record<string, unknown>)[key];
+    const bv = own(out, key);
+    out[key] = isRecord(pv) && bv !== null && typeof bv === "object" ? pageMerge(bv, pv) : clean(pv);
   }
   return out;
 }

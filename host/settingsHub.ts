@@ -1,0 +1,91 @@
+// The settings as the windows see them, and a change with all its consequences.
+import type { SettingsPayload } from "../common/messages";
+import { LABELS } from "../common/pageBridge";
+import type { Quality, SettingsRecord } from "../common/settings";
+import { log } from "./log";
+import type { ShellWindow } from "./shell/shell";
+import { state } from "./state";
+import { recomputeWeather } from "./weatherService";
+import { syncWallpaperWindows } from "./windows";
+
+export const PATHS = { user: "app://user/", assets: "app://assets/" } as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** Running on battery holds the scene back to medium quality. */
+export function effectiveQuality(quality: Quality, onBattery: boolean): Quality {
+  return onBattery && (quality === "high" || quality === "ultra") ? "medium" : quality;
+}
+
+/** The update state while the updater is doing something; null while idle or before it exists. */
+function updateField(): unknown {
+  const u = state.updateState;
+  if (!isRecord(u) || u.status === "idle") return null;
+  return u;
+}
+
+/** A fresh payload from the live record and the host state of this moment; never the friends token. */
+export function payloadSettings(): SettingsPayload {
+  const s: SettingsRecord = state.store.get();
+  let friends: unknown = s.friends;
+  if (isRecord(friends)) {
+    const { token: _token, ...rest } = friends;
+    friends = rest;
+  }
+  return {
+    ...s,
+    friends,
+    update: updateField(),
+    updateAuto: state.updateAuto,
+    effective: { ...state.effective, quality: effectiveQuality(s.quality, state.onBattery) },
+    paths: { ...PATHS },
+    musicLibrary: state.musicLibrary,
+    wallpaperLibrary: state.wallpaperLibrary,
+    musicState: state.lastMusicState ?? null,
+  } as SettingsPayload;
+}
+
+function sendSafely(win: ShellWindow | null | undefined, label: string, data: unknown): void {
+  try {
+    if (win && !win.isDestroyed()) win.send(label, data);
+  } catch (e) {
+    log("send failed", label, String(e));
+  }
+}
+
+/** One host-to-window message to every overlay, wallpaper, the panel and the music window. */
+export function broadcast(label: string, data?: unknown): void {
+  for (const o of state.overlays.values()) sendSafely(o.win, label, data);
+  for (const w of state.wallpapers.values()) sendSafely(w.win, label, data);
+  sendSafely(state.panel, label, data);
+  sendSafely(state.musicWin, label, data);
+}
+
+export function pushSettings(): void {
+  broadcast(LABELS.settings, payloadSettings());
+}
+
+/** One consequence of a change; a failing one is logged and the rest still run. */
+function step(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    log("settings change", what, "failed", String(e));
+  }
+}
+
+/**
+ * The host's way of changing settings. The consequences look at which keys the patch holds,
+ * not at whether their values changed: {background: {live: true}} makes missing wallpaper
+ * windows even when live was already on.
+ */
+export function setSettings(patch: unknown): SettingsRecord {
+  const next = state.store.set(patch);
+  step("weather", recomputeWeather);
+  step("push", pushSettings);
+  const bg = isRecord(patch) ? patch.background : undefined;
+  if (isRecord(bg) && Object.hasOwn(bg, "live")) step("wallpapers", syncWallpaperWindows);
+  return next;
+}
