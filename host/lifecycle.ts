@@ -1,0 +1,260 @@
+// The host's spine: what is set up before the shell is ready, the start-up sequence once it
+// is, the rule that opens the panel at start, the window error hooks and the quit.
+import type { SettingsRecord } from "../common/settings";
+import { ipcHooks, setupIpc } from "./ipc";
+import { log } from "./log";
+import { registerProtocol } from "./scheme";
+import { pushSettings } from "./settingsHub";
+import type { ConsoleMessage, Shell, ShellContents } from "./shell/shell";
+import { scheduleSnapshot } from "./snapshot";
+import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, state } from "./state";
+import { Store } from "./store";
+import { registerWeatherHandlers } from "./weatherHandlers";
+import { recomputeWeather, startSeasonTicker } from "./weatherService";
+import {
+  createMusicWindow,
+  destroyAll,
+  makeDisplayWindows,
+  openPanel,
+  rebuildDisplays,
+  startWatchdog,
+} from "./windows";
+
+export const APP_USER_MODEL_ID = "uz.lesav.zuvo";
+/** A start at login on macOS or Linux comes this soon after boot; the panel stays shut then. */
+export const LOGIN_UPTIME_S = 150;
+export const CONSOLE_TEXT_MAX = 500;
+
+export const S = (): SettingsRecord => state.store.get();
+
+let started = false;
+let panelAsked = false;
+let quitStepsDone = false;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** One start-up step: a failure is logged and the sequence goes on. */
+function stage(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    log("start step failed", what, String(e));
+  }
+}
+
+function isErrorLevel(level: ConsoleMessage["level"]): boolean {
+  return level === "error" || level === 3;
+}
+
+/** Logs what goes wrong inside a window's page; attached to every window the shell makes. */
+export function hookWebContents(contents: ShellContents): void {
+  try {
+    contents.onConsole((m) => {
+      try {
+        if (isErrorLevel(m.level)) {
+          const where = m.source ? `${m.source}:${m.line}` : "";
+          log("renderer error:", String(m.message).slice(0, CONSOLE_TEXT_MAX), where);
+        }
+        if (DEV) console.log(`[renderer:${m.level}] ${m.message}`);
+      } catch {
+        // a page's console must never reach the host's event loop
+      }
+    });
+    contents.onLoadFailed((f) => log("load failed", f.code, f.description, f.url));
+    contents.onGone((reason) => log("renderer gone", reason));
+  } catch (e) {
+    log("window hooks failed", String(e));
+  }
+}
+
+export interface PanelRuleInput {
+  argv: readonly string[];
+  dev: boolean;
+  /** `ZUVO_PANEL_TAB`. */
+  envTab: string | undefined;
+  packaged: boolean;
+  isWin: boolean;
+  /** Seconds since boot; null when unknown. */
+  uptime: number | null;
+}
+
+/**
+ * Whether a start that is not the first one opens the panel, and on which tab (undefined: its
+ * default). Starts at login pass --hidden or --autostart; an installed build on macOS or Linux
+ * started just after boot is taken for one too.
+ */
+export function laterStartPanel(p: PanelRuleInput): { open: boolean; tab?: string } {
+  if (p.argv.includes("--hidden") || p.argv.includes("--autostart")) return { open: false };
+  if (p.packaged && !p.isWin && p.uptime !== null && p.uptime < LOGIN_UPTIME_S) return { open: false };
+  const tab = p.dev && p.envTab ? p.envTab : undefined;
+  return { open: true, tab };
+}
+
+function uptimeOrNull(): number | null {
+  try {
+    const u = state.shell.uptimeSeconds();
+    return Number.isFinite(u) ? u : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The last step of start-up: the very first run always shows the panel on its background tab. */
+function firstRunAndPanel(): void {
+  if (S().firstRun === true) {
+    state.store.set({ firstRun: false });
+    openPanel("background");
+    return;
+  }
+  const choice = laterStartPanel({
+    argv: state.shell.argv,
+    dev: DEV,
+    envTab: process.env.ZUVO_PANEL_TAB,
+    packaged: state.shell.isPackaged(),
+    isWin: IS_WIN,
+    uptime: uptimeOrNull(),
+  });
+  if (choice.open) openPanel(choice.tab);
+}
+
+/** A pause or a snowball fight lasts until the next start; stored without a push. */
+function perRunResets(): void {
+  const s = S();
+  const reset: Record<string, unknown> = {};
+  if (s.paused === true) reset.paused = false;
+  if (isRecord(s.friends) && s.friends.battle !== null && s.friends.battle !== undefined) {
+    reset.friends = { battle: null };
+  }
+  if (Object.keys(reset).length > 0) state.store.set(reset);
+}
+
+function displaysForLog(): { id: number; b: unknown; s: number }[] {
+  return state.shell.getAllDisplays().map((d) => ({ id: d.id, b: d.bounds, s: d.scaleFactor }));
+}
+
+function powerListeners(): void {
+  state.shell.onPower((ev) => {
+    if (ev !== "on-battery" && ev !== "on-ac") return;
+    state.onBattery = ev === "on-battery";
+    try {
+      pushSettings();
+    } catch (e) {
+      log("power change push failed", String(e));
+    }
+  });
+  try {
+    state.onBattery = state.shell.isOnBattery() === true;
+  } catch {
+    state.onBattery = false;
+  }
+}
+
+/** The start-up sequence, once the shell is ready. Every window is made after the handlers exist. */
+export async function startApp(): Promise<void> {
+  const shell = state.shell;
+  state.userDir = shell.userDataPath();
+  state.store = new Store(state.userDir);
+  stage("scheme", registerProtocol);
+  stage("dock", () => {
+    if (IS_MAC) shell.hideDock();
+  });
+  stage("start line", () => log("start", shell.version, process.platform, displaysForLog()));
+  stage("resets", perRunResets);
+  stage("weather", recomputeWeather);
+  stage("handlers", () => {
+    setupIpc();
+    ipcHooks.requestQuit = quitApp;
+    registerWeatherHandlers();
+  });
+  stage("music window", () => {
+    createMusicWindow();
+  });
+  stage("display windows", makeDisplayWindows);
+  stage("display listeners", () => shell.onDisplaysChanged(() => rebuildDisplays()));
+  stage("watchdog", startWatchdog);
+  stage("power", powerListeners);
+  started = true;
+  stage("panel", firstRunAndPanel);
+  if (panelAsked) {
+    // A second start that came in while this one was still starting.
+    panelAsked = false;
+    stage("panel", () => openPanel());
+  }
+}
+
+/** Every quit goes through here: the tray, a window's request, an update, a snapshot run. */
+export function quitApp(): void {
+  state.quitting = true;
+  state.shell.quit();
+}
+
+/** Before the windows close: nothing the user changed may be lost, no wallpaper window left behind. */
+export function beforeQuit(): void {
+  if (quitStepsDone) return;
+  quitStepsDone = true;
+  state.quitting = true;
+  try {
+    state.store?.saveNow();
+  } catch {
+    // the store reports its own failure
+  }
+  try {
+    destroyAll(state.wallpapers);
+  } catch (e) {
+    log("wallpaper teardown failed", String(e));
+  }
+}
+
+function willQuit(): void {
+  try {
+    state.shell.unregisterAllShortcuts();
+  } catch (e) {
+    log("shortcut release failed", String(e));
+  }
+}
+
+/** Every window goes through the shell's createWindow, so hooking there reaches each one. */
+function hookEveryWindow(shell: Shell): void {
+  const create = shell.createWindow.bind(shell);
+  shell.createWindow = (opts) => {
+    const win = create(opts);
+    hookWebContents(win.contents);
+    return win;
+  };
+}
+
+/**
+ * What runs when the host module loads, before the shell is ready. Returns false when another
+ * instance is running; this process then quits at once and writes nothing.
+ */
+export function boot(shell: Shell, env: NodeJS.ProcessEnv = process.env): boolean {
+  state.shell = shell;
+  shell.applyStartupSwitches({ linuxX11: IS_LINUX, noSandbox: IS_LINUX && !!env.APPIMAGE });
+  state.paths = hostPaths(shell);
+  if (IS_WIN) shell.setAppUserModelId(APP_USER_MODEL_ID);
+  shell.registerSchemePrivileged("app");
+  if (!shell.requestSingleInstanceLock()) {
+    shell.quit();
+    return false;
+  }
+  shell.onSecondInstance(() => {
+    if (started) stage("second start", () => openPanel());
+    else panelAsked = true;
+  });
+  startSeasonTicker();
+  hookEveryWindow(shell);
+  if (env.ZUVO_SNAP) scheduleSnapshot(env.ZUVO_SNAP, env.ZUVO_SNAP_MS, quitApp);
+  shell.keepAliveWithoutWindows();
+  shell.onBeforeQuit(beforeQuit);
+  shell.onWillQuit(willQuit);
+  shell.whenReady().then(
+    () => startApp().catch((e) => log("start failed", String(e))),
+    (e) => {
+      console.error("[zuvo] the shell could not start:", e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+  return true;
+}
