@@ -169,6 +169,8 @@ export interface Shell {
   quit(): void;
   setAppUserModelId(id: string): void;
   hideDock(): void;
+  /** Brings the whole program to the front, taking the focus from the active program (macOS). */
+  focusApp(): void;
 
   // Paths and identity
   readonly version: string;

@@ -1,0 +1,432 @@
+// One window of the Chromium shell: a page in a browser context of its own (so it has its own
+// viewport, scale factor, bridge and switches). Headless Chromium has no real window, so the
+// window-manager calls only change recorded state, which tests and the control socket read.
+import type { Browser, BrowserContext, Page, ConsoleMessage as PwConsole, Request } from "playwright-core";
+import { log } from "../log";
+import { netErrorCode } from "./chromiumNetErrors";
+import { type SchemeServer, SECRET_COOKIE } from "./chromiumScheme";
+import type { ConsoleMessage, LoadFailure, Rect, ShellContents, ShellWindow, WindowOptions } from "./shell";
+
+export interface WindowHost {
+  browser: Browser;
+  /** The built page bridge script. */
+  preload: string;
+  platform: string;
+  scheme: SchemeServer;
+  headed: boolean;
+  scaleFactor: number;
+  /** A page-to-host call; its result or rejection is the page's reply. */
+  dispatch(win: ChromiumWindow, msg: unknown): Promise<unknown>;
+  focused(win: ChromiumWindow): void;
+  closed(win: ChromiumWindow): void;
+}
+
+/** What a test or the control socket sees of a window. */
+export interface WindowState {
+  id: number;
+  title: string;
+  args: string[];
+  url: string;
+  bounds: Rect;
+  visible: boolean;
+  minimized: boolean;
+  focused: boolean;
+  alwaysOnTop: boolean;
+  topLevel: string | null;
+  ignoreMouse: boolean;
+  forwardMouse: boolean;
+  allWorkspaces: boolean;
+  crashed: boolean;
+}
+
+// Runs in the page: keep it free of anything a bundler could turn into a helper call.
+function push(m: [string, unknown]): void {
+  const f = (globalThis as unknown as { __zuvoPush?: (c: string, d: unknown) => void }).__zuvoPush;
+  if (f) f(m[0], m[1]);
+}
+
+class Listeners<T extends unknown[]> {
+  private readonly fns = new Set<(...a: T) => void>();
+  add(fn: (...a: T) => void): () => void {
+    const entry = (...a: T) => fn(...a);
+    this.fns.add(entry);
+    return () => {
+      this.fns.delete(entry);
+    };
+  }
+  emit(what: string, ...a: T): void {
+    for (const fn of [...this.fns]) {
+      try {
+        fn(...a);
+      } catch (e) {
+        log("window listener failed", what, String(e));
+      }
+    }
+  }
+}
+
+function consoleLevel(type: string): string {
+  if (type === "error" || type === "warning" || type === "debug") return type;
+  return "info";
+}
+
+/** Source and 1-based line of the first frame of a stack, as a console message gives them. */
+function stackSource(stack: string | undefined): { source: string; line: number } {
+  const m = /\(?((?:https?|app|file):[^\s()]+):(\d+):\d+\)?/.exec(stack ?? "");
+  return m ? { source: m[1], line: Number(m[2]) } : { source: "", line: 0 };
+}
+
+class Contents implements ShellContents {
+  readonly startLoading = new Listeners<[]>();
+  readonly gone = new Listeners<[string]>();
+  readonly console = new Listeners<[ConsoleMessage]>();
+  readonly loadFailed = new Listeners<[LoadFailure]>();
+  constructor(readonly id: number) {}
+  onStartLoading(fn: () => void) {
+    return this.startLoading.add(fn);
+  }
+  onGone(fn: (reason: string) => void) {
+    return this.gone.add(fn);
+  }
+  onConsole(fn: (msg: ConsoleMessage) => void) {
+    return this.console.add(fn);
+  }
+  onLoadFailed(fn: (f: LoadFailure) => void) {
+    return this.loadFailed.add(fn);
+  }
+}
+
+export class ChromiumWindow implements ShellWindow {
+  readonly id: number;
+  readonly contents: Contents;
+  readonly opts: WindowOptions;
+  private readonly host: WindowHost;
+  private readonly readyFns = new Listeners<[]>();
+  private readonly closedFns = new Listeners<[]>();
+  private ctx: BrowserContext | null = null;
+  private current: Page | null = null;
+  private readonly started: Promise<void>;
+  private bounds: Rect;
+  private visible: boolean;
+  private minimized = false;
+  private hasFocus = false;
+  private topMost = false;
+  private topLevel: string | null = null;
+  private ignoreMouse = false;
+  private forwardMouse = false;
+  private allWorkspaces = false;
+  private destroyed = false;
+  private crashed = false;
+  private shownOnce = false;
+  private url = "";
+
+  constructor(id: number, contentsId: number, opts: WindowOptions, host: WindowHost) {
+    this.id = id;
+    this.contents = new Contents(contentsId);
+    this.opts = { ...opts, args: [...opts.args], bounds: { ...opts.bounds } };
+    this.host = host;
+    this.bounds = this.roundBounds(opts.bounds);
+    this.visible = opts.show;
+    this.started = this.start().catch((e) => {
+      log("window start failed", this.opts.title, String(e));
+    });
+  }
+
+  private roundBounds(r: Rect): Rect {
+    return {
+      x: Math.round(r.x),
+      y: Math.round(r.y),
+      width: Math.max(1, Math.round(r.width)),
+      height: Math.max(1, Math.round(r.height)),
+    };
+  }
+
+  private async start(): Promise<void> {
+    const { browser, scheme, platform, preload } = this.host;
+    const ctx = await browser.newContext({
+      viewport: { width: this.bounds.width, height: this.bounds.height },
+      deviceScaleFactor: this.host.scaleFactor,
+      serviceWorkers: "block",
+    });
+    this.ctx = ctx;
+    if (this.destroyed) {
+      await ctx.close().catch(() => {});
+      return;
+    }
+    await ctx.addCookies([
+      { name: SECRET_COOKIE, value: scheme.secret, url: scheme.origin, httpOnly: true, sameSite: "Strict" },
+    ]);
+    await ctx.exposeBinding("__zuvoHost", (_source, msg: unknown) => this.host.dispatch(this, msg));
+    const boot = { argv: this.opts.args, platform, bridge: this.opts.bridge };
+    await ctx.addInitScript({ content: `globalThis.__zuvoBoot = ${JSON.stringify(boot)};\n${preload}` });
+    await this.openPage();
+  }
+
+  private async openPage(): Promise<Page> {
+    const page = await this.ctx!.newPage();
+    this.current = page;
+    this.crashed = false;
+    this.bindPage(page);
+    if (this.host.headed) await this.applyHeadedBounds();
+    return page;
+  }
+
+  private bindPage(page: Page): void {
+    const mine = () => page === this.current && !this.destroyed;
+    page.on("request", (r: Request) => {
+      if (mine() && r.isNavigationRequest() && r.frame() === page.mainFrame() && !r.redirectedFrom())
+        this.contents.startLoading.emit("start loading");
+    });
+    page.on("load", () => {
+      if (!mine() || this.shownOnce) return;
+      this.shownOnce = true;
+      this.readyFns.emit("ready to show");
+    });
+    page.on("crash", () => {
+      if (!mine()) return;
+      this.crashed = true;
+      this.contents.gone.emit("gone", "crashed");
+    });
+    page.on("console", (m: PwConsole) => {
+      if (!mine()) return;
+      const loc = m.location();
+      this.contents.console.emit("console", {
+        level: consoleLevel(m.type()),
+        message: m.text(),
+        source: this.host.scheme.fromHttp(loc.url ?? ""),
+        line: (loc.lineNumber ?? 0) + 1,
+      });
+    });
+    page.on("pageerror", (e: Error) => {
+      if (!mine()) return;
+      const { source, line } = stackSource(e.stack);
+      this.contents.console.emit("console", {
+        level: "error",
+        message: `Uncaught ${e.name || "Error"}: ${e.message}`,
+        source: this.host.scheme.fromHttp(source),
+        line,
+      });
+    });
+    page.on("requestfailed", (r: Request) => {
+      if (!mine() || !r.isNavigationRequest() || r.frame() !== page.mainFrame()) return;
+      const text = r.failure()?.errorText ?? "net::ERR_FAILED";
+      const description = text.replace(/^net::/, "");
+      this.contents.loadFailed.emit("load failed", {
+        code: netErrorCode(description),
+        description,
+        url: this.host.scheme.fromHttp(r.url()),
+      });
+    });
+    page.on("close", () => {
+      // A page closed from outside (a headed window shut by the user) closes the window.
+      if (mine() && !this.crashed) this.finish();
+    });
+  }
+
+  /** The page as it stands (for tests and the control socket); null before it exists or after close. */
+  get page(): Page | null {
+    return this.destroyed ? null : this.current;
+  }
+
+  /** Resolves once the window's page exists (or making it failed). */
+  whenStarted(): Promise<void> {
+    return this.started;
+  }
+
+  private async livePage(): Promise<Page | null> {
+    await this.started;
+    return this.destroyed ? null : this.current;
+  }
+
+  state(): WindowState {
+    return {
+      id: this.id,
+      title: this.opts.title,
+      args: [...this.opts.args],
+      url: this.url,
+      bounds: { ...this.bounds },
+      visible: this.visible,
+      minimized: this.minimized,
+      focused: this.hasFocus,
+      alwaysOnTop: this.topMost,
+      topLevel: this.topLevel,
+      ignoreMouse: this.ignoreMouse,
+      forwardMouse: this.forwardMouse,
+      allWorkspaces: this.allWorkspaces,
+      crashed: this.crashed,
+    };
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isVisible(): boolean {
+    return !this.destroyed && this.visible;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  show(): void {
+    this.visible = true;
+    this.minimized = false;
+    this.focus();
+  }
+  showInactive(): void {
+    this.visible = true;
+    this.minimized = false;
+  }
+  hide(): void {
+    this.visible = false;
+    this.hasFocus = false;
+  }
+  focus(): void {
+    if (this.destroyed || this.opts.focusable === false) return;
+    this.hasFocus = true;
+    this.host.focused(this);
+    if (this.host.headed) this.current?.bringToFront().catch(() => {});
+  }
+  /** The shell takes the focus away when another window gets it. */
+  blur(): void {
+    this.hasFocus = false;
+  }
+  minimize(): void {
+    this.minimized = true;
+    this.hasFocus = false;
+  }
+  restore(): void {
+    this.minimized = false;
+  }
+
+  close(): void {
+    this.finish();
+  }
+  destroy(): void {
+    this.finish();
+  }
+
+  private finish(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.hasFocus = false;
+    const ctx = this.ctx;
+    this.started.then(() => (ctx ?? this.ctx)?.close()).catch(() => {});
+    this.host.closed(this);
+    // As with a native window, "closed" comes after the call that closed it.
+    queueMicrotask(() => this.closedFns.emit("closed"));
+  }
+
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+
+  setBounds(r: Rect): void {
+    if (this.destroyed) return;
+    const next = this.roundBounds(r);
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    if (resized) {
+      this.livePage()
+        .then((p) => p?.setViewportSize({ width: next.width, height: next.height }))
+        .catch((e) => log("window resize failed", String(e)));
+    }
+    if (this.host.headed) this.started.then(() => this.applyHeadedBounds()).catch(() => {});
+  }
+
+  private async applyHeadedBounds(): Promise<void> {
+    const page = this.current;
+    if (!page || !this.ctx) return;
+    try {
+      const cdp = await this.ctx.newCDPSession(page);
+      const { windowId } = await cdp.send("Browser.getWindowForTarget");
+      await cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { left: this.bounds.x, top: this.bounds.y },
+      });
+      await cdp.detach();
+    } catch {
+      // a window manager may refuse; the viewport size still holds
+    }
+  }
+
+  setAlwaysOnTop(on: boolean, level?: "screen-saver"): void {
+    this.topMost = on;
+    this.topLevel = on ? (level ?? "floating") : null;
+  }
+  moveTop(): void {}
+  setIgnoreMouseEvents(ignore: boolean, forward?: boolean): void {
+    this.ignoreMouse = ignore;
+    this.forwardMouse = ignore && !!forward;
+  }
+  setVisibleOnAllWorkspaces(on: boolean): void {
+    this.allWorkspaces = on;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const target = this.host.scheme.toHttp(url);
+    this.url = url;
+    const page = await this.livePage();
+    if (!page) return;
+    try {
+      await page.goto(target, { waitUntil: "load", timeout: 0 });
+    } catch (e) {
+      // Chromium still commits its error page; wait for it, or it would cut off the next load.
+      if (!String(e).includes("ERR_ABORTED"))
+        await page.waitForURL(/^chrome-error:/, { timeout: 2000 }).catch(() => {});
+    }
+  }
+
+  reload(): void {
+    if (this.destroyed) return;
+    this.reloadPage().catch((e) => log("window reload failed", this.opts.title, String(e)));
+  }
+
+  private async reloadPage(): Promise<void> {
+    const page = await this.livePage();
+    if (!page) return;
+    if (!this.crashed) {
+      await page.reload({ waitUntil: "load", timeout: 0 }).catch(() => {});
+      return;
+    }
+    // A crashed page cannot be used again: a fresh one in the same context keeps the bridge.
+    const fresh = await this.openPage();
+    page.close().catch(() => {});
+    if (this.url) await fresh.goto(this.host.scheme.toHttp(this.url), { waitUntil: "load", timeout: 0 });
+  }
+
+  send(channel: string, data?: unknown): void {
+    const page = this.current;
+    if (this.destroyed || this.crashed || !page) return;
+    page.evaluate(push, [channel, data] as [string, unknown]).catch(() => {});
+  }
+
+  async capturePage(): Promise<Buffer> {
+    const page = await this.livePage();
+    if (!page) throw new Error("window is destroyed");
+    return page.screenshot({ type: "png", omitBackground: this.opts.transparent, timeout: 15000 });
+  }
+
+  /** Runs a JavaScript expression in the page and gives its (awaited, JSON-able) value. */
+  async evaluate(expression: string): Promise<unknown> {
+    const page = await this.livePage();
+    if (!page) throw new Error("window is destroyed");
+    return page.evaluate(expression);
+  }
+
+  nativeHandle(): Buffer {
+    return Buffer.alloc(0);
+  }
+
+  mediaSourceId(): string {
+    return `window:${this.id}:0`;
+  }
+
+  onReadyToShow(fn: () => void): () => void {
+    return this.readyFns.add(fn);
+  }
+
+  onClosed(fn: () => void): () => void {
+    return this.closedFns.add(fn);
+  }
+}
