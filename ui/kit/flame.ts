@@ -1,0 +1,29 @@
+import { Mesh, PlaneGeometry, ShaderMaterial } from "three";
+import { flameFrag, flameVert } from "./flame.glsl";
+import { PREMULT_BLEND } from "./premultBlend";
+import { LAYER_FRONT, sharedUniforms } from "./sharedUniforms";
+
+export type Flame = Mesh<PlaneGeometry, ShaderMaterial>;
+
+/** A candle flame standing on the origin; each flame flickers on its own seed. */
+export function makeFlame(height = 18): Flame {
+  const geometry = new PlaneGeometry(0.55 * height, height, 1, 8);
+  geometry.translate(0, height / 2, 0);
+  const material = new ShaderMaterial({
+    uniforms: {
+      ...sharedUniforms,
+      uLayer: { value: LAYER_FRONT },
+      uSeed: { value: Math.random() * 10 },
+      uHeight: { value: height },
+    },
+    vertexShader: flameVert,
+    fragmentShader: flameFrag,
+    ...PREMULT_BLEND,
+    // Unlike the effect layers, a flame hides behind its own candle.
+    depthTest: true,
+  });
+  const flame = new Mesh(geometry, material);
+  flame.renderOrder = 9;
+  flame.userData.zuvoCustom = true;
+  return flame;
+}
