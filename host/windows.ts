@@ -6,7 +6,7 @@ import { LABELS } from "../common/pageBridge";
 import type { SettingsRecord } from "../common/settings";
 import { log } from "./log";
 import type { ShellDisplay, ShellWindow } from "./shell/shell";
-import { IS_LINUX, IS_WIN, type OverlayEntry, state, type WallpaperEntry } from "./state";
+import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, state, type WallpaperEntry } from "./state";
 import { musicOptions, overlayOptions, panelBounds, panelOptions, wallpaperOptions } from "./windowKinds";
 
 export { commonPrefs } from "./windowKinds";
@@ -184,6 +184,7 @@ export function openPanel(tab?: string): void {
       if (open.isMinimized()) open.restore();
       open.show();
       open.focus();
+      if (IS_MAC) state.shell.focusApp();
     } catch (e) {
       log("panel show error", String(e));
     }
@@ -194,7 +195,9 @@ export function openPanel(tab?: string): void {
   state.panel = win;
   const offReady = win.onReadyToShow(() => {
     offReady();
-    if (!win.isDestroyed()) win.show();
+    if (win.isDestroyed()) return;
+    win.show();
+    if (IS_MAC) state.shell.focusApp();
   });
   win.onClosed(() => {
     if (state.panel === win) state.panel = null;

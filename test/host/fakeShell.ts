@@ -312,6 +312,8 @@ export class FakeShell implements Shell {
   idle = 0;
   uptime = 3600;
   quitCalls = 0;
+  /** How often the whole program was brought to the front. */
+  appFocusCalls = 0;
   /** The next file dialogs' answers, taken in order; an empty list when none is left. */
   dialogAnswers: string[][] = [];
   captureList: CaptureSource[] = [];
@@ -389,6 +391,9 @@ export class FakeShell implements Shell {
   }
   setAppUserModelId() {}
   hideDock() {}
+  focusApp() {
+    this.appFocusCalls++;
+  }
   userDataPath() {
     return this.userDir;
   }

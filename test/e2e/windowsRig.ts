@@ -1,0 +1,132 @@
+// A host inside the test process on the Chromium shell: the page bridge and the window pages
+// are built into a temporary folder (never dist/, which other runs rebuild), the `app` scheme
+// is served by the host's own handler, and the displays and cursor come from `shell.sim`.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import * as esbuild from "esbuild";
+import { registerProtocol } from "../../host/scheme";
+import { ChromiumShell } from "../../host/shell/chromium";
+import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
+import type { ShellDisplay, ShellWindow } from "../../host/shell/shell";
+import { state } from "../../host/state";
+import { Store } from "../../host/store";
+import { destroyAll, rebuildDisplays, resetWindowManager } from "../../host/windows";
+
+const root = join(__dirname, "..", "..");
+
+/** Builds the bridge script and the given pages as the program's build does. */
+export async function buildPages(out: string, pages: string[]): Promise<{ ui: string; preload: string }> {
+  const preload = join(out, "chromiumPreload.js");
+  await esbuild.build({
+    entryPoints: [join(root, "host/shell/chromiumPreload.ts")],
+    outfile: preload,
+    bundle: true,
+    platform: "browser",
+    format: "iife",
+    target: "es2022",
+    logLevel: "warning",
+  });
+  const ui = join(out, "ui");
+  for (const page of pages) {
+    const dir = join(root, "ui", page);
+    const dest = join(ui, page);
+    mkdirSync(dest, { recursive: true });
+    for (const f of readdirSync(dir)) {
+      if (/\.(html|css|png|svg|woff2?)$/i.test(f)) copyFileSync(join(dir, f), join(dest, f));
+    }
+    if (existsSync(join(dir, "main.ts"))) {
+      await esbuild.build({
+        entryPoints: [join(dir, "main.ts")],
+        outfile: join(dest, "main.js"),
+        bundle: true,
+        platform: "browser",
+        format: "esm",
+        target: "es2022",
+        logLevel: "warning",
+        loader: { ".wasm": "file" },
+      });
+    }
+  }
+  return { ui, preload };
+}
+
+export interface Rig {
+  shell: ChromiumShell;
+  dir: string;
+  userDir: string;
+  /** The log lines written so far. */
+  logLines(): string[];
+  stop(): Promise<void>;
+}
+
+export async function startHost(displays: ShellDisplay[], pages: string[]): Promise<Rig> {
+  const dir = mkdtempSync(join(tmpdir(), "zuvo-e2e-"));
+  const userDir = join(dir, "user");
+  const built = await buildPages(dir, pages);
+  const shell = new ChromiumShell({
+    displays,
+    exitOnQuit: false,
+    preloadPath: built.preload,
+    argv: [process.execPath, "zuvo", `--user-data-dir=${userDir}`],
+    env: { ...process.env, ZUVO_SHELL_CONTROL: "", ZUVO_HEADED: "" },
+  });
+  shell.registerSchemePrivileged("app");
+  await shell.whenReady();
+  resetWindowManager();
+  state.shell = shell;
+  state.paths = { UI_DIR: built.ui, ASSETS_ROOT: join(dir, "assets"), ASSET_DIR: join(root, "build") };
+  state.userDir = userDir;
+  state.store = new Store(userDir);
+  state.quitting = false;
+  state.screenLocked = false;
+  state.fullscreenDisplays = new Set();
+  state.overlays.clear();
+  state.wallpapers.clear();
+  state.panel = null;
+  state.musicWin = null;
+  registerProtocol();
+  shell.onDisplaysChanged(() => rebuildDisplays());
+  return {
+    shell,
+    dir,
+    userDir,
+    logLines: () => {
+      try {
+        return readFileSync(join(userDir, "zuvo.log"), "utf8").split("\n").filter(Boolean);
+      } catch {
+        return [];
+      }
+    },
+    stop: async () => {
+      resetWindowManager();
+      state.quitting = true;
+      destroyAll(state.overlays);
+      destroyAll(state.wallpapers);
+      shell.quit();
+      await shell.whenQuit();
+      state.userDir = "";
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls until `fn` answers truthy, or fails after `ms`. */
+export async function until<T>(fn: () => T | Promise<T>, ms = 10_000, what = "condition"): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** The page of a Chromium shell window, once it exists. */
+export async function pageOf(win: ShellWindow) {
+  const w = win as ChromiumWindow;
+  await w.whenStarted();
+  const page = w.page;
+  if (!page) throw new Error("the window has no page");
+  return page;
+}
