@@ -3,6 +3,7 @@ import { LABELS } from "../../common/pageBridge";
 import { DEFAULTS, deepMerge, type SettingsRecord } from "../../common/settings";
 import { log } from "../../host/log";
 import { state } from "../../host/state";
+import { overlayOptions, wallpaperOptions } from "../../host/windowKinds";
 import {
   createMusicWindow,
   createOverlay,
@@ -336,6 +337,32 @@ describe("the primary overlay", () => {
     w.destroyed = true;
     expect(() => overlaySend(LABELS.noteShow, {})).not.toThrow();
     expect(w.sent).toEqual([]);
+  });
+});
+
+describe("window kinds", () => {
+  it.each([
+    { platform: "win32", overlay: "toolbar", wallpaper: "toolbar", wpFocus: false, large: false },
+    { platform: "linux", overlay: "dock", wallpaper: "desktop", wpFocus: true, large: false },
+    { platform: "darwin", overlay: undefined, wallpaper: "desktop", wpFocus: false, large: true },
+  ] as const)("on $platform the overlay is a $overlay window and the wallpaper a $wallpaper one", (c) => {
+    const o = overlayOptions(D1, c.platform);
+    const w = wallpaperOptions(D1, c.platform);
+    expect([o.type, w.type, w.focusable, o.enableLargerThanScreen, w.enableLargerThanScreen]).toEqual([
+      c.overlay,
+      c.wallpaper,
+      c.wpFocus,
+      c.large,
+      c.large,
+    ]);
+    // The overlay must never take the focus or show up in the taskbar on any system.
+    expect([o.focusable, o.skipTaskbar, o.transparent, o.backgroundColor]).toEqual([
+      false,
+      true,
+      true,
+      "#00000000",
+    ]);
+    expect([o.backgroundThrottling, w.backgroundThrottling]).toEqual([true, false]);
   });
 });
 
