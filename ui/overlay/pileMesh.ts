@@ -1,6 +1,10 @@
 // Every snow surface as one triangle strip per surface in one fixed dynamic mesh, rebuilt each frame.
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, type Material, Mesh } from "three";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, ShaderMaterial } from "three";
+import { PREMULT_BLEND } from "../kit/premultBlend";
+import { RENDER_ORDER } from "../kit/renderOrder";
+import { sharedUniforms } from "../kit/sharedUniforms";
 import type { DesktopWorld } from "./desktopWorld";
+import { PILE_FRAG, PILE_VERT } from "./pileMesh.glsl";
 import { CELL_W, PILE_MAX_VERTS } from "./pileSurface";
 
 /** Two triangles per column gap: never more than three indices per vertex. */
@@ -13,7 +17,16 @@ export interface PileCamera {
 
 export interface PileMeshOptions {
   camera: PileCamera;
-  material: Material;
+}
+
+/** The pile shader's material; the shared clip uniforms are held by reference, never copied. */
+export function pileMaterial(): ShaderMaterial {
+  return new ShaderMaterial({
+    ...PREMULT_BLEND,
+    uniforms: { ...sharedUniforms, uSparkle: { value: 1 } },
+    vertexShader: PILE_VERT,
+    fragmentShader: PILE_FRAG,
+  });
 }
 
 export class PileMesh {
@@ -41,9 +54,9 @@ export class PileMesh {
     this.geometry.setAttribute("aInfo", this.infoAttr);
     this.geometry.setIndex(this.idxAttr);
     this.geometry.setDrawRange(0, 0);
-    this.mesh = new Mesh(this.geometry, o.material);
+    this.mesh = new Mesh(this.geometry, pileMaterial());
     this.mesh.frustumCulled = false;
-    this.mesh.renderOrder = 2;
+    this.mesh.renderOrder = RENDER_ORDER.piles;
   }
 
   build(world: Pick<DesktopWorld, "surfaces">): void {

@@ -1,5 +1,7 @@
-import { type BufferAttribute, ShaderMaterial } from "three";
+import type { BufferAttribute, ShaderMaterial } from "three";
 import { describe, expect, it } from "vitest";
+import { sharedUniforms } from "../../../ui/kit/sharedUniforms";
+import { DesktopWorld } from "../../../ui/overlay/desktopWorld";
 import { PileMesh } from "../../../ui/overlay/pileMesh";
 import { PileSurface, type SurfaceKind } from "../../../ui/overlay/pileSurface";
 
@@ -14,7 +16,7 @@ function surface(id: string, kind: SurfaceKind, x: number, y: number, heights: n
 }
 
 function build(...list: PileSurface[]) {
-  const pm = new PileMesh({ camera, material: new ShaderMaterial() });
+  const pm = new PileMesh({ camera });
   pm.build({ surfaces: new Map(list.map((s) => [s.id, s])) });
   const g = pm.mesh.geometry;
   const pos = g.getAttribute("position") as BufferAttribute;
@@ -92,7 +94,7 @@ describe("the pile mesh", () => {
   });
 
   it("reuses its buffers frame after frame, and a frame with no snow draws nothing", () => {
-    const pm = new PileMesh({ camera, material: new ShaderMaterial() });
+    const pm = new PileMesh({ camera });
     const s = surface("w", "window", 100, 200, [2, 6, 0]);
     const surfaces = new Map([["w", s]]);
     pm.build({ surfaces });
@@ -103,5 +105,22 @@ describe("the pile mesh", () => {
     expect(pm.mesh.geometry.drawRange.count).toBe(0);
     expect(pm.mesh.renderOrder).toBe(2);
     expect(pm.mesh.frustumCulled).toBe(false);
+  });
+
+  it("holds the shared clip uniforms by reference, so the world's clip rectangles reach the shader", () => {
+    const world = new DesktopWorld({ W: 400, H, clip: sharedUniforms, now: () => 0 });
+    const material = new PileMesh({ camera }).mesh.material as ShaderMaterial;
+    world.setMessage({
+      windows: [{ id: "a", z: 4, max: false, x: 10, y: 20, w: 30, h: 40 }],
+      taskbar: null,
+      cursor: { x: 0, y: 0 },
+    });
+    world.update(0);
+    world.updateClip();
+    expect(material.uniforms.uClipRects).toBe(sharedUniforms.uClipRects);
+    expect(material.uniforms.uClipRects.value[0].toArray()).toEqual([10, 20, 30, 40]);
+    expect(material.uniforms.uClipCount.value).toBe(1);
+    expect(material.uniforms.uTime).toBe(sharedUniforms.uTime);
+    expect([material.transparent, material.depthTest, material.depthWrite]).toEqual([true, false, false]);
   });
 });
