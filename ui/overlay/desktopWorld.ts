@@ -153,10 +153,11 @@ export class DesktopWorld {
       const since = (now - s.movedAt) / 1000;
       const interval = Math.max(MIN_INTERVAL, since);
       if (win.w !== s.w) {
+        const oldX = s.x;
         const oldY = s.y;
         for (const c of s.resize(win.x, win.w)) this.onSpill(c.x, oldY - c.height / 2, c.height, 0, 0);
         s.y = win.y;
-        if (s.x !== win.x || oldY !== win.y) this.markMoved(s, now, since);
+        if (oldX !== win.x || oldY !== win.y) this.markMoved(s, now, since);
       } else if (win.x !== s.x || win.y !== s.y) {
         s.vx = 0.5 * s.vx + 0.5 * ((win.x - s.x) / interval);
         s.vy = 0.5 * s.vy + 0.5 * ((win.y - s.y) / interval);

@@ -147,6 +147,16 @@ describe("shedding snow off a dragged window", () => {
     if (loss === 0) expect(r.losses.every((l) => l === 0)).toBe(true);
   });
 
+  it("a re-cell that moves the window's left end counts as its last position change", () => {
+    const { world, apply } = makeWorld();
+    apply(at(100, 200, 80));
+    const s = world.surfaces.get("w")!;
+    apply(at(90, 200, 90), 100);
+    apply(at(106, 200, 90), 16);
+    // 16 px in the 16 ms since the resize, not in the 116 ms since the window appeared
+    expect(s.vx).toBeCloseTo(0.5 * 1000, 6);
+  });
+
   it("throws on average as much snow as the window lost, with part of its velocity", () => {
     const r = drag(1400, 1, 20);
     expect(r.lost).toBeGreaterThan(100);
