@@ -1,134 +1,80 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LABELS, PAGE_OPS } from "../../common/pageBridge";
-import type { Shell, ShellDisplay, ShellWindow } from "../../host/shell/shell";
-
-const hub = vi.hoisted(() => ({
-  setSettings: vi.fn(),
-  payloadSettings: vi.fn((): { payload: unknown } => ({ payload: hub.n++ })),
-  n: 0,
-  openPanel: vi.fn(),
-  log: vi.fn(),
-}));
-vi.mock("../../host/settingsHub", () => ({
-  setSettings: hub.setSettings,
-  payloadSettings: hub.payloadSettings,
-}));
-vi.mock("../../host/windows", async () => {
-  const { state } = await import("../../host/state");
-  return {
-    openPanel: hub.openPanel,
-    displayAtCursor: () => state.shell.getDisplayNearestPoint(state.shell.getCursorScreenPoint()),
-  };
-});
-vi.mock("../../host/log", () => ({ log: hub.log }));
-
 import * as ipc from "../../host/ipc";
+import type { ShellDisplay, ShellWindow } from "../../host/shell/shell";
 import { state } from "../../host/state";
+import { Store } from "../../host/store";
+import { resetWeatherSource } from "../../host/weatherService";
+import { resetWindowManager } from "../../host/windows";
+import { FakeShell, type FakeWindow, display as shellDisplay } from "./fakeShell";
 
-// --- a small fake shell: records channels, windows and what they were sent ------------
-
-interface FakeWin extends ShellWindow {
-  sent: { channel: string; data: unknown }[];
-  ignore: unknown[][];
-  destroyed: boolean;
-  closed: number;
-  minimized: number;
-}
-
-let nextId = 1;
-function fakeWin(): FakeWin {
-  const id = nextId++;
-  const w = {
-    id,
-    contents: { id: 1000 + id },
-    sent: [],
-    ignore: [],
-    destroyed: false,
-    closed: 0,
-    minimized: 0,
-    isDestroyed: () => w.destroyed,
-    send(channel: string, data: unknown) {
-      if (w.destroyed) throw new Error("Object has been destroyed");
-      w.sent.push({ channel, data });
-    },
-    setIgnoreMouseEvents: (...a: unknown[]) => w.ignore.push(a),
-    close: () => w.closed++,
-    minimize: () => w.minimized++,
-  } as unknown as FakeWin;
-  return w;
-}
-
-function display(id: number, x: number): ShellDisplay {
-  return {
-    id,
-    bounds: { x, y: 0, width: 1920, height: 1080 },
-    workArea: { x, y: 0, width: 1920, height: 1040 },
-    scaleFactor: id === 2 ? 1.25 : 1,
-  };
-}
-
-function fakeShell() {
-  const requests = new Map<string, (from: ShellWindow, ...a: unknown[]) => unknown>();
-  const messages = new Map<string, (from: ShellWindow, ...a: unknown[]) => void>();
-  const displays = [display(1, 0), display(2, 1920)];
-  const sh = {
-    version: "1.2.3",
-    cursor: { x: 10, y: 10 },
-    primaryId: 1,
-    opened: [] as string[],
-    quits: 0,
-    requests,
-    messages,
-    handle: (c: string, fn: any) => {
-      if (requests.has(c)) throw new Error(`second handler for ${c}`);
-      requests.set(c, fn);
-    },
-    onMessage: (c: string, fn: any) => {
-      if (messages.has(c)) throw new Error(`second listener for ${c}`);
-      messages.set(c, fn);
-    },
-    getPrimaryDisplay: () => displays.find((d) => d.id === sh.primaryId)!,
-    getCursorScreenPoint: () => sh.cursor,
-    getDisplayNearestPoint: (p: { x: number }) => (p.x >= 1920 ? displays[1] : displays[0]),
-    openExternal: async (url: string) => {
-      sh.opened.push(url);
-    },
-    quit: () => sh.quits++,
-  };
-  return sh;
-}
-
-let shell: ReturnType<typeof fakeShell>;
+let shell: FakeShell;
 let userDir: string;
 
-/** A page's request as the shell would deliver it. */
-const request = (name: string, from: ShellWindow, ...args: unknown[]) =>
-  Promise.resolve(shell.requests.get(name)!(from, ...args));
-const message = (name: string, from: ShellWindow, ...args: unknown[]) =>
-  shell.messages.get(name)!(from, ...args);
+function display(id: number, x: number): ShellDisplay {
+  return shellDisplay(id, { x, y: 0, width: 1920, height: 1080 }, id === 2 ? 1.25 : 1, {
+    x,
+    y: 0,
+    width: 1920,
+    height: 1040,
+  });
+}
 
-function addOverlay(d: ShellDisplay): FakeWin {
+function fakeWin(): FakeWindow {
+  return shell.createWindow({
+    args: [],
+    bounds: { x: 0, y: 0, width: 10, height: 10 },
+    show: false,
+  } as never);
+}
+
+/** A page's request and one-way message, as the shell would deliver them. */
+const request = (name: string, from: ShellWindow, ...args: unknown[]) => shell.invoke(from, name, ...args);
+const message = (name: string, from: ShellWindow, ...args: unknown[]) => shell.post(from, name, ...args);
+
+/** The log lines written so far. */
+function logLines(): string[] {
+  try {
+    return readFileSync(join(userDir, "zuvo.log"), "utf8").split("\n").filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+function addOverlay(d: ShellDisplay): FakeWindow {
   const win = fakeWin();
   state.overlays.set(d.id, { win, display: d, interactive: false, ready: true, live: false });
   return win;
 }
 
+const ignoreCalls = (w: FakeWindow) => w.calls.filter((c) => c === "setIgnoreMouseEvents").length;
+
 beforeEach(() => {
-  shell = fakeShell();
   userDir = mkdtempSync(join(tmpdir(), "zuvo-ipc-"));
-  Object.assign(state, { shell: shell as unknown as Shell, userDir, panel: null, quitting: false });
+  shell = new FakeShell({ displays: [display(1, 0), display(2, 1920)], primaryId: 1, userDir });
+  resetWindowManager();
+  resetWeatherSource();
+  Object.assign(state, { shell, userDir, panel: null, musicWin: null, quitting: false });
+  state.paths = { UI_DIR: join(userDir, "ui"), ASSETS_ROOT: join(userDir, "assets"), ASSET_DIR: userDir };
+  state.store = new Store(userDir);
   state.overlays.clear();
   state.wallpapers.clear();
-  hub.setSettings.mockReset();
-  hub.openPanel.mockReset();
-  hub.log.mockReset();
   ipc.setupIpc();
 });
 
 afterEach(() => {
+  resetWeatherSource();
   rmSync(userDir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -136,39 +82,43 @@ afterEach(() => {
 describe("setupIpc", () => {
   it("binds every bridge operation to the shell with its kind", () => {
     for (const [name, kind] of Object.entries(PAGE_OPS)) {
-      expect([name, (kind === "request" ? shell.requests : shell.messages).has(name)]).toEqual([name, true]);
-      expect([name, (kind === "request" ? shell.messages : shell.requests).has(name)]).toEqual([name, false]);
+      const [mine, other] =
+        kind === "request"
+          ? [shell.requestHandlers, shell.messageHandlers]
+          : [shell.messageHandlers, shell.requestHandlers];
+      expect([name, mine.has(name), other.has(name)]).toEqual([name, true, false]);
     }
-    expect(shell.requests.has("rec:config")).toBe(true);
-    expect(["rec:started", "rec:done", "rec:error"].every((c) => shell.messages.has(c))).toBe(true);
+    expect(shell.requestHandlers.has("rec:config")).toBe(true);
+    expect(["rec:started", "rec:done", "rec:error"].every((c) => shell.messageHandlers.has(c))).toBe(true);
   });
 
-  it("a second call does not bind the channels twice", () => {
-    expect(() => ipc.setupIpc()).not.toThrow();
+  it("a second call binds no channel twice", () => {
+    const handle = vi.spyOn(shell, "handle");
+    const onMessage = vi.spyOn(shell, "onMessage");
+    ipc.setupIpc();
+    expect([handle.mock.calls.length, onMessage.mock.calls.length]).toEqual([0, 0]);
   });
 });
 
 describe("the registry", () => {
   it('a message without a handler answers null and logs "no handler" once by name', async () => {
     const w = fakeWin();
-    await expect(request("geocode", w, "Tosh")).resolves.toBeNull();
-    await expect(request("geocode", w, "Sam")).resolves.toBeNull();
-    await expect(request("liveWeather", w)).resolves.toBeNull();
-    expect(() => message("musicCmd", w, { op: "play" })).not.toThrow();
-    message("musicCmd", w, { op: "play" });
-    const lines = hub.log.mock.calls.filter((c) => c[0] === "no handler");
-    expect(lines).toEqual([
-      ["no handler", "geocode"],
-      ["no handler", "liveWeather"],
-      ["no handler", "musicCmd"],
-    ]);
+    await expect(request("friendsState", w)).resolves.toBeNull();
+    await expect(request("friendsState", w)).resolves.toBeNull();
+    await expect(request("removeMusic", w, "u1")).resolves.toBeNull();
+    message("battleOut", w, { id: 1 });
+    message("battleOut", w, { id: 2 });
+    const lines = logLines()
+      .filter((l) => l.includes("no handler"))
+      .map((l) => l.split(" ").slice(1).join(" "));
+    expect(lines).toEqual(["no handler friendsState", "no handler removeMusic", "no handler battleOut"]);
   });
 
   it("a later module's handler gets the sending window and the arguments", async () => {
     const w = fakeWin();
     const fn = vi.fn((_from: ShellWindow, q: unknown) => [{ name: String(q) }]);
-    ipc.handle("geocode", fn);
-    await expect(request("geocode", w, "Buxoro")).resolves.toEqual([{ name: "Buxoro" }]);
+    ipc.handle("friendsOp", fn);
+    await expect(request("friendsOp", w, "Buxoro")).resolves.toEqual([{ name: "Buxoro" }]);
     expect(fn).toHaveBeenCalledWith(w, "Buxoro");
     const got = vi.fn();
     ipc.onMessage("musicLevel", got);
@@ -189,10 +139,10 @@ describe("the registry", () => {
   });
 
   it("a rejected asynchronous handler answers null, and a throwing one-way listener stays inside", async () => {
-    ipc.handle("liveWeather", async () => {
+    ipc.handle("friendsState", async () => {
       throw new Error("offline");
     });
-    await expect(request("liveWeather", fakeWin())).resolves.toBeNull();
+    await expect(request("friendsState", fakeWin())).resolves.toBeNull();
     ipc.onMessage("musicState", () => {
       throw new Error("bad state");
     });
@@ -201,6 +151,8 @@ describe("the registry", () => {
     });
     expect(() => message("musicState", fakeWin(), {})).not.toThrow();
     expect(() => message("musicCmd", fakeWin(), {})).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logLines().filter((l) => l.includes("failed")).length).toBe(3);
   });
 });
 
@@ -219,8 +171,12 @@ describe("init", () => {
       scaleFactor: 1.25,
       primary: false,
     });
-    expect(a).toMatchObject({ platform: process.platform, version: "1.2.3", isDev: expect.any(Boolean) });
-    expect(a.settings).toHaveProperty("payload");
+    expect(a).toMatchObject({
+      platform: process.platform,
+      version: shell.version,
+      isDev: expect.any(Boolean),
+    });
+    expect(a.settings.weather).toEqual(state.store.get().weather);
     const b: any = await request("init", paper);
     expect(b.display).toMatchObject({ id: 1, primary: true });
     for (const w of [panel, fakeWin()]) expect(((await request("init", w)) as any).display).toBeNull();
@@ -229,7 +185,9 @@ describe("init", () => {
   it("finds the window by its page contents, and 'primary' follows the shell at the moment asked", async () => {
     const overlay = addOverlay(display(2, 1920));
     // the shell may hand over a different object for the same page
-    const same = { ...fakeWin(), contents: overlay.contents } as FakeWin;
+    const same = Object.assign(Object.create(Object.getPrototypeOf(overlay)), overlay, {
+      id: 99,
+    }) as FakeWindow;
     shell.primaryId = 2;
     expect(((await request("init", same)) as any).display).toMatchObject({ id: 2, primary: true });
   });
@@ -237,31 +195,33 @@ describe("init", () => {
   it("builds a fresh payload for each reply", async () => {
     const w = addOverlay(display(1, 0));
     const a: any = await request("init", w);
+    state.store.set({ weather: { kind: "rain" } });
     const b: any = await request("init", w);
-    expect(a.settings).not.toEqual(b.settings);
+    expect([a.settings.weather.kind, b.settings.weather.kind]).toEqual(["auto", "rain"]);
   });
 });
 
 describe("setSettings", () => {
-  it("applies the patch with all its consequences and answers a fresh payload", async () => {
-    const order: string[] = [];
-    hub.setSettings.mockImplementation(() => void order.push("set"));
-    hub.payloadSettings.mockImplementationOnce(() => {
-      order.push("payload");
-      return { payload: "fresh" };
-    });
-    const reply = await request("setSettings", fakeWin(), { weather: { kind: "rain" } });
-    expect(hub.setSettings).toHaveBeenCalledWith({ weather: { kind: "rain" } });
-    expect(order).toEqual(["set", "payload"]);
-    expect(reply).toEqual({ payload: "fresh" });
+  it("applies the patch, answers the new payload and pushes it to the caller too", async () => {
+    const panel = fakeWin();
+    state.panel = panel;
+    const reply: any = await request("setSettings", panel, { weather: { kind: "rain" } });
+    expect(reply.weather.kind).toBe("rain");
+    expect(state.store.get().weather.kind).toBe("rain");
+    expect(panel.sentOn(LABELS.settings)).toEqual([reply]);
+    expect(reply.friends).not.toHaveProperty("token");
   });
 
   it.each([[null], ["rain"], [[1, 2]], [42], [undefined]])(
     "a patch %j changes nothing and still answers",
     async (p) => {
-      const reply = await request("setSettings", fakeWin(), p);
-      expect(hub.setSettings).not.toHaveBeenCalled();
-      expect(reply).toHaveProperty("payload");
+      const panel = fakeWin();
+      state.panel = panel;
+      const before = state.store.get();
+      const reply: any = await request("setSettings", panel, p);
+      expect(state.store.get()).toBe(before);
+      expect(reply.weather).toEqual(before.weather);
+      expect(panel.sent).toEqual([]);
     },
   );
 });
@@ -272,13 +232,14 @@ describe("setInteractive", () => {
     const b = addOverlay(display(2, 1920));
     message("setInteractive", a, true);
     message("setInteractive", a, true);
-    expect(a.ignore).toEqual([[false]]);
+    expect([ignoreCalls(a), a.ignoreMouse]).toEqual([1, false]);
     expect(state.overlays.get(1)!.interactive).toBe(true);
     message("setInteractive", a, false);
-    expect(a.ignore).toEqual([[false], [true, true]]);
+    // click-through again, still receiving mouse moves
+    expect([ignoreCalls(a), a.ignoreMouse, a.forwardMouse]).toEqual([2, true, true]);
     message("setInteractive", a, false);
-    expect(a.ignore).toHaveLength(2);
-    expect(b.ignore).toEqual([]);
+    expect(ignoreCalls(a)).toBe(2);
+    expect(ignoreCalls(b)).toBe(0);
     expect(state.overlays.get(2)!.interactive).toBe(false);
   });
 
@@ -287,8 +248,7 @@ describe("setInteractive", () => {
     message("setInteractive", a, v);
     const panel = fakeWin();
     message("setInteractive", panel, true);
-    expect(a.ignore).toEqual([]);
-    expect(panel.ignore).toEqual([]);
+    expect([ignoreCalls(a), ignoreCalls(panel)]).toEqual([0, 0]);
   });
 });
 
@@ -318,7 +278,7 @@ describe("scenes", () => {
     const w = fakeWin();
     message("saveScene", w, key, { k: String(key) });
     expect(readdirSync(scenesDir())).toEqual([file]);
-    expect(readdirSync(userDir).sort()).toEqual(["scenes"]);
+    expect(readdirSync(userDir).filter((f) => f !== "zuvo.log")).toEqual(["scenes"]);
     await expect(request("loadScene", w, key)).resolves.toEqual({ k: String(key) });
   });
 
@@ -327,7 +287,7 @@ describe("scenes", () => {
     async (key) => {
       const w = fakeWin();
       message("saveScene", w, key, { x: 1 });
-      expect(readdirSync(userDir)).toEqual([]);
+      expect(existsSync(join(userDir, "scenes"))).toBe(false);
       await expect(request("loadScene", w, key)).resolves.toBeNull();
     },
   );
@@ -364,13 +324,13 @@ describe("scenes", () => {
 });
 
 describe("command routing", () => {
-  let a: FakeWin;
-  let b: FakeWin;
+  let a: FakeWindow;
+  let b: FakeWindow;
   beforeEach(() => {
     a = addOverlay(display(1, 0));
     b = addOverlay(display(2, 1920));
   });
-  const commands = (w: FakeWin) => w.sent.filter((s) => s.channel === LABELS.command).map((s) => s.data);
+  const commands = (w: FakeWindow) => w.sent.filter((s) => s.channel === LABELS.command).map((s) => s.data);
 
   it("a command without all goes to the overlay of the display under the cursor", () => {
     shell.cursor = { x: 2500, y: 300 };
@@ -390,14 +350,14 @@ describe("command routing", () => {
   it("a record command never reaches an overlay", () => {
     message("command", fakeWin(), { type: "record" });
     message("command", fakeWin(), { type: "record", all: true });
-    expect([a.sent, b.sent]).toEqual([[], []]);
+    expect([commands(a), commands(b)]).toEqual([[], []]);
   });
 
   it.each([[null], ["clear-snow"], [{ all: true }], [{ type: 5, all: true }], [[{ type: "x" }]]])(
     "%j is no command and goes nowhere",
     (cmd) => {
       expect(() => message("command", fakeWin(), cmd)).not.toThrow();
-      expect([a.sent, b.sent]).toEqual([[], []]);
+      expect([commands(a), commands(b)]).toEqual([[], []]);
     },
   );
 
@@ -425,11 +385,13 @@ describe("command routing", () => {
 });
 
 describe("panel, browser and quit", () => {
-  it("openPanel passes a tab text on and nothing else", () => {
-    message("openPanel", fakeWin(), "friends");
-    message("openPanel", fakeWin());
+  it("openPanel opens the panel on a tab text, and ignores a tab that is no text", () => {
     message("openPanel", fakeWin(), { tab: "x" });
-    expect(hub.openPanel.mock.calls).toEqual([["friends"], [undefined], [undefined]]);
+    const panel = shell.windowsOf("panel")[0];
+    expect(panel.urls).toEqual(["app://ui/panel/index.html"]);
+    message("openPanel", fakeWin(), "friends");
+    expect(shell.windowsOf("panel")).toHaveLength(1);
+    expect(panel.sentOn(LABELS.panelTab)).toEqual(["friends"]);
   });
 
   it("closePanel and minimizePanel act on an open panel and do nothing otherwise", () => {
@@ -438,10 +400,8 @@ describe("panel, browser and quit", () => {
     state.panel = panel;
     message("minimizePanel", fakeWin());
     message("closePanel", fakeWin());
-    expect([panel.minimized, panel.closed]).toEqual([1, 1]);
-    panel.destroyed = true;
     message("closePanel", fakeWin());
-    expect(panel.closed).toBe(1);
+    expect(panel.calls.filter((c) => c === "minimize" || c === "close")).toEqual(["minimize", "close"]);
   });
 
   it.each([
@@ -463,24 +423,22 @@ describe("panel, browser and quit", () => {
   });
 
   it("a browser that fails to open is logged and nothing throws", async () => {
-    (shell as any).openExternal = async () => {
-      throw new Error("no browser");
-    };
+    vi.spyOn(shell, "openExternal").mockRejectedValue(new Error("no browser"));
     message("openExternal", fakeWin(), "https://zuvo.uz");
     await new Promise((r) => setTimeout(r, 0));
-    expect(hub.log.mock.calls.some((c) => c[0] === "open external failed")).toBe(true);
+    expect(logLines().some((l) => l.includes("open external failed"))).toBe(true);
   });
 
   it("quit sets quitting and quits through the replaceable hook", () => {
     message("quit", fakeWin());
-    expect([state.quitting, shell.quits]).toEqual([true, 1]);
+    expect([state.quitting, shell.quitCalls]).toEqual([true, 1]);
     const orig = ipc.ipcHooks.requestQuit;
     const mine = vi.fn();
     ipc.ipcHooks.requestQuit = mine;
     try {
       message("quit", fakeWin());
       expect(mine).toHaveBeenCalledTimes(1);
-      expect(shell.quits).toBe(1);
+      expect(shell.quitCalls).toBe(1);
     } finally {
       ipc.ipcHooks.requestQuit = orig;
     }
@@ -494,9 +452,9 @@ describe("sendTo", () => {
     w.destroyed = true;
     expect(ipc.sendTo(w, "x", 2)).toBe(false);
     const broken = fakeWin();
-    broken.send = () => {
+    vi.spyOn(broken, "send").mockImplementation(() => {
       throw new Error("gone");
-    };
+    });
     expect(ipc.sendTo(broken, "x", 3)).toBe(false);
     expect(ipc.sendTo(null, "x", 4)).toBe(false);
     expect(w.sent).toEqual([{ channel: "x", data: 1 }]);
