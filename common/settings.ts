@@ -125,7 +125,6 @@ export interface SettingsRecord {
     battle: string | null;
   };
   updates: { auto: boolean; site: string };
-  [extra: string]: unknown;
 }
 
 export const DEFAULTS: SettingsRecord = {
