@@ -212,6 +212,8 @@ export class ChromiumShell implements Shell {
       }
     }
     for (const w of [...this.windows.values()]) w.destroy();
+    // Let the windows' "closed" run first, as the product's shell orders them.
+    await Promise.resolve();
     for (const fn of this.willQuitFns) {
       try {
         fn();

@@ -1,6 +1,7 @@
 // A JSON-lines socket through which a test that started the whole program as a child process
 // drives the Chromium shell: the simulated desktop services, and a look inside the windows.
 // One request per line, {"id", "cmd", ...}; one answer per line, {"id", "ok", "result"|"error"}.
+// A display is named by `display` (its id, or its record for add-display), a window by `window`.
 import { unlinkSync, writeFileSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import type { ChromiumShell } from "./chromium";
@@ -82,11 +83,11 @@ export function controlCommands(shell: ChromiumShell): Record<string, (a: Args) 
       return sim.displays;
     },
     "remove-display": (a) => {
-      sim.removeDisplay(num(a.id, "id"));
+      sim.removeDisplay(num(a.display, "display"));
       return sim.displays;
     },
     "change-display": (a) => {
-      sim.changeDisplay(num(a.id, "id"), (a.patch ?? {}) as Args);
+      sim.changeDisplay(num(a.display, "display"), (a.patch ?? {}) as Args);
       return sim.displays;
     },
     quit: () => {

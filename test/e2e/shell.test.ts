@@ -1,6 +1,7 @@
 // The Chromium shell end to end: real pages in the system's Chromium, the page bridge, the
 // loopback scheme server and the window events, without the host program.
-import { createServer } from "node:net";
+import { existsSync, readFileSync } from "node:fs";
+import { connect, createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChromiumShell } from "../../host/shell/chromium";
@@ -20,6 +21,7 @@ null.melt();
 </script></body></html>`;
 
 let dir: string;
+let preloadPath: string;
 let shell: ChromiumShell;
 const handled: { from: number; args: unknown[] }[] = [];
 const recorded: { from: number; bytes: number; mime: unknown }[] = [];
@@ -38,16 +40,15 @@ async function closedPort(): Promise<number> {
 
 beforeAll(async () => {
   dir = tempDir("zuvo-shell-e2e-");
-  const preloadPath = await buildPreload(dir);
+  preloadPath = await buildPreload(dir);
   writePages(join(dir, "pages"), {
     "ui/probe/index.html": PROBE,
     "ui/probe/data.bin": "0123456789",
     "ui/broken/index.html": BROKEN,
     "ui/clear/index.html": "<!doctype html><html><body></body></html>",
   });
-  const env = { ...process.env };
+  const env: NodeJS.ProcessEnv = { ...process.env, ZUVO_SHELL_CONTROL: join(dir, "control.sock") };
   delete env.ZUVO_HEADED;
-  delete env.ZUVO_SHELL_CONTROL;
   shell = new ChromiumShell({
     argv: ["node", "zuvo", `--user-data-dir=${join(dir, "user")}`],
     env,
@@ -297,5 +298,172 @@ describe("the recorder's bridge", () => {
       { from: w.id, bytes: 3, mime: "video/mp4" },
     ]);
     w.destroy();
+  });
+});
+
+/** A client of the control socket: one JSON line out, the answer with the same id back. */
+function controlClient(path: string) {
+  const sock = connect(path);
+  const waiting = new Map<number | null, (reply: any) => void>();
+  let buf = "";
+  let next = 1;
+  sock.setEncoding("utf8");
+  sock.on("data", (d: string) => {
+    buf += d;
+    for (let nl = buf.indexOf("\n"); nl >= 0; nl = buf.indexOf("\n")) {
+      const reply = JSON.parse(buf.slice(0, nl));
+      buf = buf.slice(nl + 1);
+      waiting.get(reply.id)?.(reply);
+    }
+  });
+  return {
+    ask(cmd: string, args: Record<string, unknown> = {}): Promise<any> {
+      const id = next++;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        sock.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
+      });
+    },
+    raw(line: string): Promise<any> {
+      return new Promise((resolve) => {
+        // A line that cannot be read gets an answer without an id.
+        waiting.set(null, resolve);
+        sock.write(`${line}\n`);
+      });
+    },
+    close: () => sock.destroy(),
+  };
+}
+
+describe("the control socket", () => {
+  let client: ReturnType<typeof controlClient>;
+  let win: ChromiumWindow;
+
+  beforeAll(async () => {
+    client = controlClient(join(dir, "control.sock"));
+    win = open({
+      args: ["--zuvo-role=wallpaper", "--zuvo-display=9"],
+      bounds: { x: 800, y: 0, width: 200, height: 100 },
+    });
+    await win.loadURL("app://ui/probe/index.html");
+    win.showInactive();
+  });
+
+  afterAll(() => {
+    win.destroy();
+    client.close();
+  });
+
+  it("lists the windows with their switches, bounds and visibility", async () => {
+    const r = await client.ask("windows");
+    expect(r.ok).toBe(true);
+    expect(r.result).toContainEqual(
+      expect.objectContaining({
+        id: win.id,
+        args: ["--zuvo-role=wallpaper", "--zuvo-display=9"],
+        bounds: { x: 800, y: 0, width: 200, height: 100 },
+        visible: true,
+        url: "app://ui/probe/index.html",
+      }),
+    );
+  });
+
+  it("evaluates an expression in a window's page and sends it messages", async () => {
+    expect(
+      await client.ask("eval", { window: win.id, expr: "({ role: zuvo.role, d: zuvo.displayId })" }),
+    ).toEqual({
+      id: expect.any(Number),
+      ok: true,
+      result: { role: "wallpaper", d: "9" },
+    });
+    await client.ask("send", { window: win.id, channel: "hello", data: { via: "socket" } });
+    await vi.waitFor(async () => expect(await win.evaluate("got")).toEqual([{ via: "socket" }]));
+  });
+
+  it("captures a window to a PNG file", async () => {
+    const path = join(dir, "wallpaper.png");
+    const r = await client.ask("capture", { window: win.id, path });
+    expect(r.ok).toBe(true);
+    const info = pngInfo(readFileSync(path));
+    // the wallpaper's display has scale 2
+    expect([info.width, info.height]).toEqual([400, 200]);
+  });
+
+  it("drives the simulated desktop: tray, shortcuts, lock, battery, displays", async () => {
+    const events: string[] = [];
+    const tray = shell.createTray("/icons/tray.png", "Zuvo");
+    tray.setContextMenu([{ label: "Sozlamalar", click: () => events.push("settings") }]);
+    shell.registerShortcut("CommandOrControl+Shift+P", () => events.push("pause"));
+    shell.onPower((ev) => events.push(ev));
+    shell.onDisplaysChanged((what) => events.push(what));
+    expect((await client.ask("tray-click", { label: "Sozlamalar" })).result).toBe(true);
+    expect((await client.ask("shortcut", { accelerator: "CommandOrControl+Shift+P" })).result).toBe(true);
+    await client.ask("lock");
+    await client.ask("battery", { on: true });
+    await client.ask("add-display", {
+      display: { id: 11, bounds: { x: 1600, y: 0, width: 640, height: 480 }, scaleFactor: 1 },
+    });
+    await client.ask("cursor", { x: 1700, y: 10 });
+    expect(events).toEqual(["settings", "pause", "lock-screen", "on-battery", "added"]);
+    expect(shell.isOnBattery()).toBe(true);
+    expect(shell.getDisplayNearestPoint(shell.getCursorScreenPoint()).id).toBe(11);
+    shell.notify("Zuvo", "Yangi xabar");
+    expect((await client.ask("state")).result).toMatchObject({
+      screenLocked: true,
+      notifications: [{ title: "Zuvo", body: "Yangi xabar" }],
+      tray: { tooltip: "Zuvo", menu: [{ label: "Sozlamalar" }] },
+    });
+    expect((await client.ask("remove-display", { display: 11 })).ok).toBe(true);
+    expect(shell.getAllDisplays().map((d) => d.id)).toEqual([7, 9]);
+  });
+
+  it.each([
+    ["an unknown command", () => client.ask("fly"), /unknown command/],
+    ["a window that does not exist", () => client.ask("eval", { window: 999, expr: "1" }), /no window 999/],
+    ["an expression that throws", () => client.ask("eval", { window: win.id, expr: "null.x" }), /null/],
+    ["a line that is not JSON", () => client.raw("{nope"), /JSON/],
+    ["an unusable display", () => client.ask("add-display", { display: { id: "x" } }), /unusable display/],
+  ])("answers %s with an error and keeps serving", async (_what, call, message) => {
+    const r = await call();
+    expect(r.ok).toBe(false);
+    expect(r.error).toMatch(message);
+    expect((await client.ask("ping")).result).toBe("pong");
+  });
+});
+
+describe("quit", () => {
+  it("fires before-quit and will-quit in order around the windows closing, and closes every socket", async () => {
+    const qdir = tempDir("zuvo-shell-quit-");
+    const control = join(qdir, "control.sock");
+    const q = new ChromiumShell({
+      argv: ["node", "zuvo", `--user-data-dir=${join(qdir, "user")}`],
+      env: { ...process.env, ZUVO_SHELL_CONTROL: control, ZUVO_HEADED: "" },
+      preloadPath,
+      exitOnQuit: false,
+    });
+    expect(q.requestSingleInstanceLock()).toBe(true);
+    q.registerSchemePrivileged("app");
+    await q.whenReady();
+    q.handleScheme("app", fixtureHandler(join(dir, "pages")));
+    const w = q.createWindow({ ...baseWindow, args: ["--zuvo-role=overlay", "--zuvo-display=1"] });
+    await w.loadURL("app://ui/clear/index.html");
+    const order: string[] = [];
+    q.onBeforeQuit(() => order.push(`before-quit, window open: ${!w.isDestroyed()}`));
+    w.onClosed(() => order.push("window closed"));
+    q.onWillQuit(() => order.push(`will-quit, window open: ${!w.isDestroyed()}`));
+    const origin = q.schemeServer!.origin;
+    expect(existsSync(control)).toBe(true);
+    expect(existsSync(join(qdir, "user", "instance.sock"))).toBe(true);
+    q.quit();
+    q.quit();
+    await q.whenQuit();
+    expect(order).toEqual([
+      "before-quit, window open: true",
+      "window closed",
+      "will-quit, window open: false",
+    ]);
+    expect(existsSync(control)).toBe(false);
+    expect(existsSync(join(qdir, "user", "instance.sock"))).toBe(false);
+    await expect(fetch(origin)).rejects.toThrow();
   });
 });
