@@ -159,7 +159,8 @@ export class ChromiumWindow implements ShellWindow {
     await ctx.exposeBinding("__zuvoHost", (_source, msg: unknown) => this.host.dispatch(this, msg));
     const boot = { argv: this.opts.args, platform, bridge: this.opts.bridge };
     await ctx.addInitScript({ content: `globalThis.__zuvoBoot = ${JSON.stringify(boot)};\n${preload}` });
-    await this.openPage();
+    // Closed while it was being made: its context is already on the way out.
+    if (!this.destroyed) await this.openPage();
   }
 
   private async openPage(): Promise<Page> {
