@@ -11,7 +11,7 @@ export interface RigSceneOptions {
   /** CSS px; the page's viewport when absent. */
   width?: number;
   height?: number;
-  /** The kit's light rig and room reflection; off by default (unlit scenes start faster). */
+  /** The kit's light rig and room reflection (see `light`); off by default, as it costs a second. */
   lights?: boolean;
   antialias?: boolean;
 }
@@ -36,6 +36,7 @@ export class RigScene {
   /** The scene clock of the last frame run, s. */
   t = 0;
   private readonly updaters: Updater[] = [];
+  private lit = false;
   private last: Uint8Array | null = null;
 
   constructor(options: RigSceneOptions = {}) {
@@ -52,7 +53,14 @@ export class RigScene {
     const gl = this.renderer.getContext();
     sharedUniforms.uDpr.value = gl.drawingBufferWidth / this.W;
     sharedUniforms.uViewHpx.value = gl.drawingBufferHeight;
-    if (options.lights) setupLights(this.scene, this.renderer);
+    if (options.lights) this.light();
+  }
+
+  /** Adds the kit's lights and environment once; later calls do nothing. */
+  light(): this {
+    if (!this.lit) setupLights(this.scene, this.renderer);
+    this.lit = true;
+    return this;
   }
 
   add(...objects: Object3D[]): this {

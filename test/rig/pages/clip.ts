@@ -1,9 +1,11 @@
 // Flat unlit quads at chosen clip layers, for the window-clip pixel tests.
 import { type Material, Mesh, MeshBasicMaterial, MeshStandardMaterial, PlaneGeometry } from "three";
+import type { WorldWindow } from "../../../common/messages";
 import { bindModelMaterials } from "../../../ui/kit/bindModelMaterials";
 import { makeHalo } from "../../../ui/kit/halo";
 import { patchMaterial } from "../../../ui/kit/materialPatch";
 import { makeLayerUniforms, sharedUniforms } from "../../../ui/kit/sharedUniforms";
+import { DesktopWorld } from "../../../ui/overlay/desktopWorld";
 import { expose, RigScene } from "../inPage";
 
 const scene = new RigScene();
@@ -12,6 +14,7 @@ const layer = makeLayerUniforms(-1);
 const patched: Material[] = [];
 const initialRects = sharedUniforms.uClipRects.value;
 const initialVectors = [...initialRects];
+const world = new DesktopWorld({ W, H, clip: sharedUniforms });
 
 function clear() {
   for (const o of [...scene.scene.children]) scene.scene.remove(o);
@@ -58,6 +61,12 @@ expose(
       halo.position.set(W / 2, H / 2, 0);
       scene.add(halo);
       if (bindAt !== null) bindModelMaterials(halo, makeLayerUniforms(bindAt));
+    },
+    /** Applies a world update and writes its windows into the clip, as the overlay's frame does. */
+    windows(list: WorldWindow[]) {
+      world.setMessage({ windows: list, taskbar: null, cursor: { x: -1, y: -1 } });
+      world.update(0);
+      world.updateClip();
     },
     /** Whether every patched program reads the page's one rectangle array, never replaced. */
     sharing() {

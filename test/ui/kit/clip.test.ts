@@ -126,14 +126,15 @@ describe("a quad behind some windows", () => {
 });
 
 describe("the shared rectangles", () => {
-  it("reach every patched program by reference, so moving a window needs no recompile", async () => {
+  it("reach every patched program by reference after the world's updateClip, with no recompile", async () => {
     const p = await open(64, 32);
     await p.call("halves", 999);
-    await p.clip([{ x: 0, y: 0, w: 16, h: 32 }]);
+    const win = { id: "w", z: 0, max: false, x: 0, y: 0, w: 16, h: 32 };
+    await p.call("windows", [win]);
     await p.run([0]);
     const programs = await p.call<number>("programs");
-    // The window moves from the left half into the right half.
-    await p.clip([{ x: 40, y: 0, w: 16, h: 32 }]);
+    // The window moves from the left half (a basic material) into the right (a standard one).
+    await p.call("windows", [{ ...win, x: 40 }]);
     await p.run([0.016]);
     const px = await p.pixels();
     expect([8, 24, 48, 60].map((x) => drawn(px.cssAt(x, 16)))).toEqual([true, true, false, true]);
