@@ -1,7 +1,9 @@
 // The model kit on a real canvas and a lit scene: texture painting, the snow cap and the flame.
-import { Group, Mesh, MeshStandardMaterial, SphereGeometry, type Texture } from "three";
+import { Group, Mesh, MeshStandardMaterial, ShaderMaterial, SphereGeometry, type Texture } from "three";
 import { bindModelMaterials } from "../../../ui/kit/bindModelMaterials";
 import { makeFlame } from "../../../ui/kit/flame";
+import { FULLSCREEN_VERT, fullScreenQuad } from "../../../ui/kit/fullScreenQuad";
+import { clayMaterial, glossyMaterial, materials, snowMaterial } from "../../../ui/kit/materials";
 import {
   bumpTexture,
   giftPaperTexture,
@@ -10,6 +12,7 @@ import {
   woodTexture,
 } from "../../../ui/kit/painters";
 import { makeLayerUniforms } from "../../../ui/kit/sharedUniforms";
+import { buildSnowball } from "../../../ui/kit/snowball";
 import { canvasTexture } from "../../../ui/kit/textureCache";
 import { expose, RigScene } from "../inPage";
 
@@ -71,6 +74,38 @@ expose(
       model.add(ball, bare);
       model.position.set(scene.W / 2, scene.H / 2, 0);
       scene.add(bindModelMaterials(model, makeLayerUniforms(-1, amount)));
+    },
+    /** The kit's materials on a row of balls, each its own model with snow, then a snowball. */
+    kitMaterials() {
+      clear();
+      scene.light();
+      const made = [
+        glossyMaterial(0x2a5fb8),
+        snowMaterial(),
+        clayMaterial(),
+        materials.std({ color: 0x1f6b3a }),
+        materials.phys({ color: 0xd4a23c, sheen: 1 }),
+        materials.basic({ color: 0x6b3fa0 }),
+      ];
+      made.forEach((m, i) => {
+        const model = new Group().add(new Mesh(new SphereGeometry(8, 16, 8), m));
+        model.position.set(10 + 18 * i, scene.camera.wy(12), 0);
+        scene.add(bindModelMaterials(model, makeLayerUniforms(-1, 0.8)));
+      });
+      const ball = buildSnowball(16);
+      ball.position.set(scene.W / 2, scene.camera.wy(44), 0);
+      scene.add(bindModelMaterials(ball, makeLayerUniforms(-1, 1)));
+      return ball.userData.bounds;
+    },
+    /** A full-view quad whose red is its texture's u, seen by a camera that looks elsewhere. */
+    fullScreen() {
+      clear();
+      const m = new ShaderMaterial({
+        vertexShader: FULLSCREEN_VERT,
+        fragmentShader: "varying vec2 vUv; void main() { gl_FragColor = vec4(vUv.x, vUv.y, 0.0, 1.0); }",
+      });
+      scene.add(fullScreenQuad(m, 100));
+      scene.camera.position.set(1e5, -1e5, 50);
     },
     /** A flame standing on CSS point (W / 2, 40). */
     flame() {

@@ -71,6 +71,42 @@ describe("the snow cap", () => {
   });
 });
 
+describe("the kit's materials", () => {
+  it("compile with the clip and the snow cap and draw; the snowball is a ball of its radius", async () => {
+    const p = await open(112, 64);
+    const bounds = await p.call("kitMaterials");
+    await p.run([0]);
+    const px = await p.pixels();
+    const centres = [0, 1, 2, 3, 4, 5].map((i) => px.cssAt(10 + 18 * i, 12)[3]);
+    expect(centres).toEqual([255, 255, 255, 255, 255, 255]);
+    expect(bounds).toEqual({ w: 32, h: 32 });
+    const ball = (x: number, y: number) => px.cssAt(x, y)[3] > 0;
+    expect([ball(56, 44), ball(56, 31), ball(56, 57), ball(56, 63), ball(36, 44)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    const [r, g, b] = px.cssAt(56, 40);
+    expect(Math.min(r, g, b)).toBeGreaterThan(150);
+  });
+});
+
+describe("fullScreenQuad", () => {
+  it("covers the whole view whatever the camera, with u running left to right", async () => {
+    const p = await open(40, 20);
+    await p.call("fullScreen");
+    await p.run([0]);
+    const px = await p.pixels();
+    expect(px.count(([, , , a]) => a === 255)).toBe(40 * 20);
+    const [left, right] = [px.cssAt(0, 10)[0], px.cssAt(39, 10)[0]];
+    expect(left).toBeLessThan(20);
+    expect(right).toBeGreaterThan(235);
+    expect(px.cssAt(20, 0)[1]).toBeGreaterThan(px.cssAt(20, 19)[1]);
+  });
+});
+
 describe("makeFlame", () => {
   it("stands on its origin: light above the base, none below", async () => {
     const p = await open(64, 64);
