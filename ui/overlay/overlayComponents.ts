@@ -1,0 +1,163 @@
+// Who is built when, with what: one maker per component slot, called in a fixed order. A slot
+// whose maker is null stays empty and the page skips it. A component joins the overlay by
+// putting its maker here, next to its slot.
+import type { Scene, WebGLRenderer } from "three";
+import type { Bridge } from "../bridge/getBridge";
+import type { ScreenCamera } from "../kit/screenCamera";
+import { sharedUniforms } from "../kit/sharedUniforms";
+import { DesktopWorld } from "./desktopWorld";
+import type { OverlayComponents, XYPoint } from "./overlaySlots";
+import { PileMesh } from "./pileMesh";
+
+/** What a maker gets: the page's renderer and camera, the components built before it, and the hooks. */
+export interface MakeContext {
+  api: Bridge;
+  scene: Scene;
+  camera: ScreenCamera;
+  renderer: WebGLRenderer;
+  W: number;
+  H: number;
+  primary: boolean;
+  /** The page element with this id. */
+  el(id: string): HTMLElement;
+  /** The components built so far. */
+  c: Partial<OverlayComponents>;
+  /** The payload's music state at start, or null. */
+  musicState: unknown;
+  showToast(text: string): void;
+  avalanche(): void;
+  /** The pointer interaction's `setDom`, a no-op while there is none. */
+  interactive(on: boolean, key: string): void;
+  countdownHooks: {
+    onHide(): void;
+    onMove(pos: XYPoint): void;
+    onMidnight(): void;
+    onTick(): void;
+    interactive(on: boolean, key: string): void;
+  };
+  musicHooks: {
+    onMove(pos: XYPoint): void;
+    onHide(): void;
+    interactive(on: boolean, key: string): void;
+  };
+}
+
+type Maker<T> = ((x: MakeContext) => T | Promise<T>) | null;
+
+export type ComponentMakers = {
+  [K in keyof OverlayComponents]: K extends "world" | "pileMesh"
+    ? (x: MakeContext) => OverlayComponents[K]
+    : Maker<NonNullable<OverlayComponents[K]>>;
+};
+
+/** The components as they exist today; an empty slot waits for its component. */
+export const DEFAULT_MAKERS: ComponentMakers = {
+  // PhysicsWorld (W, H): its engine module is loaded (awaited) before anything else is built.
+  physics: null,
+  world: (x) => new DesktopWorld({ W: x.W, H: x.H, clip: sharedUniforms }),
+  // SoundSynth ()
+  sound: null,
+  pileMesh: (x) => new PileMesh({ camera: x.camera }),
+  // SnowField (W, H, camera)
+  snow: null,
+  // EffectParticles (camera)
+  particles: null,
+  // SplatLayer (scene, camera)
+  splats: null,
+  // Icicles (scene, camera)
+  icicles: null,
+  // FrostOverlay (scene, W, H)
+  frost: null,
+  // Climate ({scene, cam, sound})
+  climate: null,
+  // Fireworks (scene, camera, sound)
+  fireworks: null,
+  // EntityManager ({scene, cam, phys, world, particles, splats, sound})
+  entities: null,
+  // ActorManager ({scene, camera, world, particles, entities, sound, avalanche, climate})
+  actors: null,
+  // Interaction ({api, ents, world, particles, sound, xbtn})
+  interaction: null,
+  // SnowballBattle ({api, scene, camera, entities, world, particles, splats, sound, primary, bar: battlehud, toast})
+  battle: null,
+  // DesktopPet ({scene, cam, world, sound, fxLayer: petfx, climate, particles}); primary display only
+  pet: null,
+  // GlassBackdrop ({zoom}) with its default zoom
+  glass: null,
+  // NoteFx (scene, camera)
+  noteFx: null,
+  // NotePresenter ({api, layer: notes, glass, sound, fx: noteFx, interactive})
+  notes: null,
+  // CountdownWidget (countdown, bigcount, nybanner, countdownHooks); primary display only
+  countdown: null,
+  // MusicWidget (player, {api, ...musicHooks}); primary display only
+  musicWidget: null,
+  // The decoration catalogue DECOR
+  decor: null,
+};
+
+async function make<K extends keyof OverlayComponents>(
+  makers: ComponentMakers,
+  key: K,
+  x: MakeContext,
+): Promise<OverlayComponents[K] | null> {
+  const m = makers[key] as Maker<OverlayComponents[K]>;
+  const made = m ? await m(x) : null;
+  (x.c as Record<string, unknown>)[key] = made ?? null;
+  return made ?? null;
+}
+
+/** Builds every component in the page's order and wires them to each other. */
+export async function buildComponents(x: MakeContext, makers: ComponentMakers): Promise<OverlayComponents> {
+  const c = x.c;
+  await make(makers, "physics", x);
+  await make(makers, "world", x);
+  await make(makers, "sound", x);
+  await make(makers, "pileMesh", x);
+  await make(makers, "snow", x);
+  await make(makers, "particles", x);
+  await make(makers, "splats", x);
+  await make(makers, "icicles", x);
+  await make(makers, "frost", x);
+  await make(makers, "climate", x);
+  await make(makers, "fireworks", x);
+
+  const world = c.world!;
+  x.scene.add(c.pileMesh!.mesh);
+  if (c.snow) x.scene.add(c.snow.points);
+  if (c.particles) x.scene.add(c.particles.points);
+  world.onSpill = (px, py, amount, vx, vy) => c.particles?.spill(px, py, amount, vx, vy);
+  if (c.snow) c.snow.onMelt = (px, py, r) => c.climate?.glass?.add(px, py, r);
+
+  await make(makers, "entities", x);
+  await make(makers, "actors", x);
+  await make(makers, "interaction", x);
+  await make(makers, "battle", x);
+  if (c.interaction) c.interaction.battle = c.battle ?? null;
+  const bar = x.el("battlehud");
+  bar.addEventListener("pointerenter", () => c.interaction?.setDom(true, "bh"));
+  bar.addEventListener("pointerleave", () => c.interaction?.setDom(false, "bh"));
+
+  if (x.primary) await make(makers, "pet", x);
+  else c.pet = null;
+  if (c.interaction) c.interaction.pet = c.pet ?? null;
+
+  await make(makers, "glass", x);
+  await make(makers, "noteFx", x);
+  await make(makers, "notes", x);
+
+  if (x.primary) {
+    await make(makers, "countdown", x);
+    if (c.countdown) c.glass?.attach(x.el("countdown"));
+    const widget = await make(makers, "musicWidget", x);
+    if (widget) {
+      if (x.musicState) widget.setState(x.musicState);
+      c.glass?.attach(x.el("player"));
+    }
+  } else {
+    c.countdown = null;
+    c.musicWidget = null;
+  }
+  await make(makers, "decor", x);
+  return c as OverlayComponents;
+}

@@ -1,0 +1,82 @@
+// The one record an overlay page holds for its whole life, and the weather values every part of
+// the page reads from the latest payload with the same defaults.
+import type { Scene, WebGLRenderer } from "three";
+import type { SettingsPayload } from "../../common/messages";
+import type { Bridge } from "../bridge/getBridge";
+import type { ScreenCamera } from "../kit/screenCamera";
+import type { FrameClock } from "./frameClock";
+import type { MusicFeed } from "./musicFeed";
+import type { OverlayComponents } from "./overlaySlots";
+import type { RecCountdown } from "./recCountdown";
+import type { SceneSaver } from "./sceneSaver";
+import type { Toast } from "./toast";
+
+export interface OverlayDisplay {
+  id: number;
+  primary: boolean;
+}
+
+export interface Overlay {
+  api: Bridge;
+  win: Window;
+  doc: Document;
+  payload: SettingsPayload;
+  display: OverlayDisplay;
+  /** The view's inner size, CSS px. */
+  W: number;
+  H: number;
+  renderer: WebGLRenderer;
+  scene: Scene;
+  camera: ScreenCamera;
+  paused: boolean;
+  /** "d" and the display id. */
+  sceneKey: string;
+  clock: FrameClock;
+  c: OverlayComponents;
+  toast: Toast;
+  recDisc: RecCountdown;
+  saver: SceneSaver;
+  music: MusicFeed;
+  avalanche(): void;
+  requestFrame(cb: (ts: number) => void): void;
+  /** Wall clock, ms, on the animation frames' time line. */
+  now(): number;
+}
+
+/** The effective weather of a payload, with the settings as fallbacks. */
+export interface WeatherNow {
+  eff: Record<string, unknown>;
+  precip: string;
+  season: string;
+  intensity: string;
+  /** Undefined when neither the effective record nor the settings carry one. */
+  wind: number | undefined;
+  quality: string;
+}
+
+function str(v: unknown, fallback: string): string {
+  return typeof v === "string" ? v : fallback;
+}
+
+function num(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
+}
+
+export function weatherNow(payload: SettingsPayload): WeatherNow {
+  const eff = (payload.effective ?? {}) as unknown as Record<string, unknown>;
+  const w = (payload.weather ?? {}) as Partial<SettingsPayload["weather"]>;
+  return {
+    eff,
+    precip: str(eff.precip, "snow"),
+    season: str(eff.season, "winter"),
+    intensity: str(eff.intensity, str(w.intensity, "medium")),
+    wind: num(eff.wind) ?? num(w.wind),
+    quality: str(eff.quality, str(payload.quality, "high")),
+  };
+}
+
+/** Snow falls: the precipitation is snow and the intensity is not off. */
+export function isSnowing(payload: SettingsPayload): boolean {
+  const w = weatherNow(payload);
+  return w.precip === "snow" && w.intensity !== "off";
+}
