@@ -1,0 +1,56 @@
+// The snow field's one point cloud. Points, not instances: on software WebGL an instanced quad
+// costs some 15 µs a frame, a point a small fraction of that (bench/drawCost.ts).
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Points, ShaderMaterial, Vector3 } from "three";
+import { PREMULT_BLEND } from "../kit/premultBlend";
+import { RENDER_ORDER } from "../kit/renderOrder";
+import { sharedUniforms } from "../kit/sharedUniforms";
+import type { SnowField } from "./snowField";
+import { SNOW_FRAG, SNOW_VERT } from "./snowField.glsl";
+
+export interface SnowMeshOptions {
+  field: SnowField;
+}
+
+export class SnowMesh {
+  readonly points: Points;
+  private readonly geometry = new BufferGeometry();
+  private readonly attrs: BufferAttribute[];
+
+  constructor(o: SnowMeshOptions) {
+    const f = o.field;
+    const attr = (array: Float32Array, size: number) =>
+      new BufferAttribute(array, size).setUsage(DynamicDrawUsage);
+    const pos = attr(f.pos, 3);
+    const info = attr(f.info, 3);
+    const shape = attr(f.shape, 4);
+    const mot = attr(f.mot, 3);
+    this.attrs = [pos, info, shape, mot];
+    this.geometry.setAttribute("position", pos);
+    this.geometry.setAttribute("aInfo", info);
+    this.geometry.setAttribute("aShape", shape);
+    this.geometry.setAttribute("aMot", mot);
+    this.geometry.setDrawRange(0, 0);
+    const material = new ShaderMaterial({
+      ...PREMULT_BLEND,
+      uniforms: { ...sharedUniforms, uTint: { value: new Vector3(0.97, 0.98, 1) }, uNight: f.night },
+      vertexShader: SNOW_VERT,
+      fragmentShader: SNOW_FRAG,
+    });
+    this.points = new Points(this.geometry, material);
+    this.points.frustumCulled = false;
+    this.points.renderOrder = RENDER_ORDER.snowflakes;
+    f.onDrawn = (count) => this.upload(count);
+  }
+
+  /** Draws the first `count` points and sends only that prefix (at least one point) to the GPU. */
+  private upload(count: number): void {
+    this.geometry.setDrawRange(0, count);
+    const n = Math.max(1, count);
+    for (let i = 0; i < this.attrs.length; i++) {
+      const a = this.attrs[i];
+      a.clearUpdateRanges();
+      a.addUpdateRange(0, n * a.itemSize);
+      a.needsUpdate = true;
+    }
+  }
+}
