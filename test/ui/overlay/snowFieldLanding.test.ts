@@ -159,7 +159,7 @@ describe("snow catchers", () => {
     const f = fieldWith([{ x: 140, y: 240 }]);
     f.update(0.05, 0, world, [c], NO_CURSOR);
     expect(got.length).toBe(expected.length);
-    got.forEach((a, i) => expect(a).toBeCloseTo(expected[i], 8));
+    for (const [i, a] of got.entries()) expect(a).toBeCloseTo(expected[i], 8);
     expect(f.y[0] === -40).toBe(expected.length > 0);
   });
 
