@@ -1,6 +1,7 @@
 // The host's spine: what is set up before the shell is ready, the start-up sequence once it
 // is, the rule that opens the panel at start, the window error hooks and the quit.
 import type { SettingsRecord } from "../common/settings";
+import { win32 } from "./desktop/platform";
 import { ipcHooks, setupIpc } from "./ipc";
 import { log } from "./log";
 import { registerProtocol } from "./scheme";
@@ -134,6 +135,24 @@ function displaysForLog(): { id: number; b: unknown; s: number }[] {
   return state.shell.getAllDisplays().map((d) => ({ id: d.id, b: d.bounds, s: d.scaleFactor }));
 }
 
+/** Binds the desktop bridge; without it the program runs on without window tracking. */
+function loadDesktopBridge(): void {
+  let ok = false;
+  try {
+    ok = win32.load();
+  } catch (e) {
+    log("desktop api error", String(e));
+  }
+  log("desktop api", process.platform, ok ? "ok" : "FAILED");
+}
+
+/** Written once and never replaced, so the user's own wallpaper can be restored later. */
+function rememberSystemWallpaper(): void {
+  if (IS_MAC || S().background?.originalWallpaper) return;
+  const path = win32.getWallpaperPath();
+  if (typeof path === "string" && path) state.store.set({ background: { originalWallpaper: path } });
+}
+
 function powerListeners(): void {
   state.shell.onPower((ev) => {
     if (ev !== "on-battery" && ev !== "on-ac") return;
@@ -157,10 +176,12 @@ export async function startApp(): Promise<void> {
   state.userDir = shell.userDataPath();
   state.store = new Store(state.userDir);
   stage("scheme", registerProtocol);
+  stage("desktop api", loadDesktopBridge);
   stage("dock", () => {
     if (IS_MAC) shell.hideDock();
   });
   stage("start line", () => log("start", shell.version, process.platform, displaysForLog()));
+  stage("system wallpaper", rememberSystemWallpaper);
   stage("resets", perRunResets);
   stage("weather", recomputeWeather);
   stage("handlers", () => {
@@ -200,7 +221,21 @@ export function beforeQuit(): void {
   } catch {
     // the store reports its own failure
   }
+  teardownWallpapers(IS_WIN);
+}
+
+/** On Windows each is first taken out of the desktop host, or the desktop keeps a dead window below its icons. */
+export function teardownWallpapers(detachFirst: boolean): void {
   try {
+    if (detachFirst) {
+      for (const w of state.wallpapers.values()) {
+        try {
+          if (!w.win.isDestroyed()) win32.detach(win32.hwndOf(w.win));
+        } catch {
+          // destroyed all the same
+        }
+      }
+    }
     destroyAll(state.wallpapers);
   } catch (e) {
     log("wallpaper teardown failed", String(e));

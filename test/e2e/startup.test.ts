@@ -238,10 +238,16 @@ afterAll(() => {
 });
 
 describe("starting the program", () => {
-  it("logs the start with every display and makes one overlay per display", async () => {
+  it("logs the desktop bridge and the start with every display, and makes one overlay per display", async () => {
     const run = start(userDir({ firstRun: false }));
     await run.started();
-    const line = run.logLines().find((l) => l.includes(" start "));
+    const lines = run.logLines().map((l) => l.slice(25));
+    const api = lines.findIndex((l) => /^desktop api \S+ (ok|FAILED)$/.test(l));
+    const at = lines.findIndex((l) => l.startsWith("start "));
+    expect(api).toBeGreaterThanOrEqual(0);
+    expect(api).toBeLessThan(at);
+    expect(lines[api].split(" ")[2]).toBe(process.platform);
+    const line = run.logLines()[at];
     const displays = DISPLAYS.map((d) => ({ id: d.id, b: d.bounds, s: d.scaleFactor }));
     expect(line?.slice(25)).toBe(`start ${programVersion()} ${process.platform} ${JSON.stringify(displays)}`);
     expect((await run.windowsOf("music")).length).toBe(1);

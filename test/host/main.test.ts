@@ -7,6 +7,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LABELS } from "../../common/pageBridge";
 import { display, FakeShell, type FakeWindow } from "./fakeShell";
 
+// The desktop bridge as the test sets it up.
+const desk = vi.hoisted(() => ({
+  load: (): boolean => true,
+  wallpaper: "",
+  detached: [] as { hwnd: number; destroyed: boolean }[],
+}));
+vi.mock("../../host/desktop/platform", () => ({
+  win32: {
+    load: () => desk.load(),
+    getWallpaperPath: () => desk.wallpaper,
+    hwndOf: (w: FakeWindow) => w.id,
+    detach: (hwnd: number) => {
+      const w = [...host.state.wallpapers.values()].find((e) => e.win.id === hwnd);
+      desk.detached.push({ hwnd, destroyed: !!w?.win.isDestroyed() });
+    },
+  },
+}));
+
 const TWO_DISPLAYS = [
   display(1, { x: 0, y: 0, width: 1920, height: 1080 }),
   display(2, { x: 1920, y: 0, width: 1280, height: 1024 }, 1.25),
@@ -60,6 +78,9 @@ const panels = (shell: FakeShell) => shell.windowsOf("panel");
 const LATER = { firstRun: false };
 
 beforeEach(() => {
+  desk.load = () => true;
+  desk.wallpaper = "";
+  desk.detached.length = 0;
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   dir = mkdtempSync(join(tmpdir(), "zuvo-main-"));
 });
@@ -126,6 +147,38 @@ describe("start-up", () => {
     expect(handlersAtWindow.every(Boolean)).toBe(true);
     expect(shell.schemes.has("app")).toBe(true);
     expect([...host.state.overlays.keys()]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ["bound", () => true, "ok"],
+    ["not bound", () => false, "FAILED"],
+    [
+      "throwing",
+      () => {
+        throw new Error("no libX11");
+      },
+      "FAILED",
+    ],
+  ])("logs the desktop bridge %s before the start line, and carries on", async (_what, load, word) => {
+    desk.load = load;
+    const shell = await start({ file: LATER });
+    const lines = logLines().map((l) => l.slice(25));
+    const api = lines.indexOf(`desktop api ${process.platform} ${word}`);
+    expect(api).toBeGreaterThanOrEqual(0);
+    expect(api).toBeLessThan(lines.findIndex((l) => l.startsWith("start ")));
+    expect(shell.windowsOf("overlay")).toHaveLength(2);
+  });
+
+  it.each([
+    ["remembers the system wallpaper when none is stored", "", "/home/u/wall.jpg", "/home/u/wall.jpg"],
+    ["never replaces the one stored", "/home/u/first.jpg", "/home/u/wall.jpg", "/home/u/first.jpg"],
+    ["stores nothing when the system has none", "", "", ""],
+  ])("%s", async (_what, stored, system, want) => {
+    desk.wallpaper = system;
+    await start({ file: { firstRun: false, background: { originalWallpaper: stored } } });
+    expect(host.state.store.get().background.originalWallpaper).toBe(
+      process.platform === "darwin" ? stored : want,
+    );
   });
 
   it("answers a window's first request with its display and a payload", async () => {
@@ -287,6 +340,15 @@ describe("quit", () => {
     expect(wallpapers.every((w) => w.destroyed)).toBe(true);
     expect(host.state.wallpapers.size).toBe(0);
     expect(shell.shortcuts.size).toBe(0);
+  });
+
+  it("on Windows takes every wallpaper window out of the desktop host before destroying it", async () => {
+    const shell = await start({ file: { firstRun: false, background: { live: true, image: "a.jpg" } } });
+    const ids = shell.windowsOf("wallpaper").map((w) => w.id);
+    expect(ids).toHaveLength(2);
+    host.lifecycle.teardownWallpapers(true);
+    expect(desk.detached).toEqual(ids.map((hwnd) => ({ hwnd, destroyed: false })));
+    expect(shell.windowsOf("wallpaper")).toEqual([]);
   });
 
   it("runs its steps once however often the shell reports it", async () => {
