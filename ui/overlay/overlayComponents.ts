@@ -8,6 +8,8 @@ import { sharedUniforms } from "../kit/sharedUniforms";
 import { DesktopWorld } from "./desktopWorld";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
 import { PileMesh } from "./pileMesh";
+import { SnowField } from "./snowField";
+import { withSnowMesh } from "./snowMesh";
 
 /** What a maker gets: the page's renderer and camera, the components built before it, and the hooks. */
 export interface MakeContext {
@@ -58,8 +60,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   // SoundSynth ()
   sound: null,
   pileMesh: (x) => new PileMesh({ camera: x.camera }),
-  // SnowField (W, H, camera)
-  snow: null,
+  snow: (x) => withSnowMesh(new SnowField({ W: x.W, H: x.H, camera: x.camera })),
   // EffectParticles (camera)
   particles: null,
   // SplatLayer (scene, camera)

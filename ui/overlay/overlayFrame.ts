@@ -21,8 +21,8 @@ export function overlayQuiet(c: OverlayComponents): boolean {
     !musicPulse.active &&
     !c.battle?.active &&
     !c.battle?.flying.length &&
-    !c.snow?.active &&
-    !c.snow?.target &&
+    // Flakes stuck on the glass count too, or they would melt at an eighth of their speed.
+    !c.snow?.busy &&
     !c.entities?.list.length &&
     !c.actors?.active &&
     !c.fireworks?.active &&

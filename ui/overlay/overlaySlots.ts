@@ -28,6 +28,8 @@ export interface SnowSlot {
   points: Object3D;
   active: number;
   target: number;
+  /** Flakes falling or wanted, or flakes still melting on the glass. */
+  busy: boolean;
   gust: number;
   onMelt: ((x: number, y: number, r: number) => void) | null;
   setTarget(intensity: string, quality: string, wind: number, gusts: boolean, frontFlakes: boolean): void;

@@ -54,3 +54,8 @@ export class SnowMesh {
     }
   }
 }
+
+/** The snow field with its point cloud attached as `points`, as the overlay start-up adds it. */
+export function withSnowMesh(field: SnowField): SnowField & { points: Points } {
+  return Object.assign(field, { points: new SnowMesh({ field }).points });
+}
