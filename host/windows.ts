@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Rect } from "../common/messages";
 import { LABELS } from "../common/pageBridge";
 import type { SettingsRecord } from "../common/settings";
+import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import type { ShellDisplay, ShellWindow } from "./shell/shell";
 import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, state, type WallpaperEntry } from "./state";
@@ -82,6 +83,27 @@ export function createOverlay(display: ShellDisplay): OverlayEntry {
   return entry;
 }
 
+/** Windows: behind the icons through the desktop host; a failed attach stays hidden until a rebuild. */
+function attachWallpaper(entry: WallpaperEntry): void {
+  const { win, display } = entry;
+  try {
+    win.showInactive();
+    entry.attached = win32.attachToDesktop(win32.hwndOf(win), physRect(display));
+    if (!entry.attached) {
+      console.log("[zuvo] desktop attach failed");
+      win.hide();
+    }
+  } catch (e) {
+    entry.attached = null;
+    console.log("[zuvo] attach error", e);
+    try {
+      win.hide();
+    } catch {
+      // the window is gone already
+    }
+  }
+}
+
 export function createWallpaper(display: ShellDisplay): WallpaperEntry {
   const win = state.shell.createWindow(wallpaperOptions(display));
   const entry: WallpaperEntry = { win, display, attached: null };
@@ -90,14 +112,16 @@ export function createWallpaper(display: ShellDisplay): WallpaperEntry {
   const offReady = win.onReadyToShow(() => {
     offReady();
     if (win.isDestroyed()) return;
+    if (IS_WIN) {
+      attachWallpaper(entry);
+      return;
+    }
     try {
-      if (!IS_WIN) {
-        // A desktop-type window already lies below the icons.
-        win.setVisibleOnAllWorkspaces(true);
-        win.setBounds({ ...display.bounds });
-        win.showInactive();
-        entry.attached = "desktop";
-      }
+      // A desktop-type window already lies below the icons.
+      win.setVisibleOnAllWorkspaces(true);
+      win.setBounds({ ...display.bounds });
+      win.showInactive();
+      entry.attached = "desktop";
     } catch (e) {
       log("wallpaper show error", display.id, String(e));
     }
@@ -112,6 +136,13 @@ export function createWallpaper(display: ShellDisplay): WallpaperEntry {
 export function destroyAll<E extends { win: ShellWindow }>(map: Map<number, E>): void {
   for (const entry of [...map.values()]) {
     if (entry.win.isDestroyed()) continue;
+    if (IS_WIN && map === (state.wallpapers as Map<number, unknown>)) {
+      try {
+        win32.detach(win32.hwndOf(entry.win));
+      } catch {
+        // destroyed all the same
+      }
+    }
     try {
       entry.win.destroy();
     } catch (e) {
@@ -288,9 +319,32 @@ export function watchdog(): void {
         log("watchdog error", id, String(e));
       }
     }
+    if (IS_WIN) dropOrphanWallpapers();
     syncWallpaperWindows();
   } catch (e) {
     log("watchdog error", String(e));
+  }
+}
+
+/** A desktop shell that restarted took its host window with it: remake those wallpapers. */
+function dropOrphanWallpapers(): void {
+  for (const [id, wp] of [...state.wallpapers]) {
+    if (wp.win.isDestroyed() || !wp.attached) continue;
+    let lost = false;
+    try {
+      const parent = win32.parentOf(win32.hwndOf(wp.win));
+      lost = parent === 0 || !win32.isWindowAlive(parent);
+    } catch (e) {
+      log("watchdog error", id, String(e));
+    }
+    if (!lost) continue;
+    log("watchdog: wallpaper lost its desktop host, re-creating", id);
+    try {
+      wp.win.destroy();
+    } catch {
+      // removed all the same
+    }
+    if (state.wallpapers.get(id) === wp) state.wallpapers.delete(id);
   }
 }
 
