@@ -3,21 +3,9 @@
 import { BACKDROP_BLEED } from "./backdropFit";
 
 export const GLASS_CSS = `
+/* The season's panel tint comes from the page (--tint); this stands in where it has none. */
 :where(body) {
-  --lg-tint: rgba(26, 46, 80, 0.34);
-  --lg-tint-deep: rgba(10, 18, 34, 0.62);
-}
-:where(body[data-season="spring"]) {
-  --lg-tint: rgba(82, 34, 60, 0.32);
-  --lg-tint-deep: rgba(34, 12, 26, 0.62);
-}
-:where(body[data-season="summer"]) {
-  --lg-tint: rgba(84, 62, 20, 0.3);
-  --lg-tint-deep: rgba(34, 24, 6, 0.62);
-}
-:where(body[data-season="autumn"]) {
-  --lg-tint: rgba(86, 44, 18, 0.32);
-  --lg-tint-deep: rgba(34, 16, 6, 0.62);
+  --lg-tint: var(--tint, rgba(20, 34, 58, 0.42));
 }
 /* Owners position their panels; a panel left in the flow still holds its layers. */
 :where(.lg) {
@@ -36,7 +24,10 @@ export const GLASS_CSS = `
 }
 /* Over a busy program window the wallpaper is not what lies behind: darker, so text reads. */
 .lg.over-window {
-  background: linear-gradient(180deg, rgba(255, 255, 255, 0.07), rgba(255, 255, 255, 0.02)), var(--lg-tint-deep);
+  background:
+    linear-gradient(180deg, rgba(255, 255, 255, 0.07), rgba(255, 255, 255, 0.02)),
+    linear-gradient(rgba(0, 0, 0, 0.34), rgba(0, 0, 0, 0.34)),
+    var(--lg-tint);
 }
 .lg > .lg-bd {
   position: absolute;
