@@ -6,10 +6,12 @@ import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { sharedUniforms } from "../kit/sharedUniforms";
 import { DesktopWorld } from "./desktopWorld";
+import { GlassBackdrop } from "./glassBackdrop";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
 import { PileMesh } from "./pileMesh";
 import { SnowField } from "./snowField";
 import { withSnowMesh } from "./snowMesh";
+import { SoundSynth } from "./soundSynth";
 
 /** What a maker gets: the page's renderer and camera, the components built before it, and the hooks. */
 export interface MakeContext {
@@ -57,8 +59,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   // PhysicsWorld (W, H): its engine module is loaded (awaited) before anything else is built.
   physics: null,
   world: (x) => new DesktopWorld({ W: x.W, H: x.H, clip: sharedUniforms }),
-  // SoundSynth ()
-  sound: null,
+  sound: () => new SoundSynth(),
   pileMesh: (x) => new PileMesh({ camera: x.camera }),
   snow: (x) => withSnowMesh(new SnowField({ W: x.W, H: x.H, camera: x.camera })),
   // EffectParticles (camera)
@@ -83,8 +84,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   battle: null,
   // DesktopPet ({scene, cam, world, sound, fxLayer: petfx, climate, particles}); primary display only
   pet: null,
-  // GlassBackdrop ({zoom}) with its default zoom
-  glass: null,
+  glass: () => new GlassBackdrop(),
   // NoteFx (scene, camera)
   noteFx: null,
   // NotePresenter ({api, layer: notes, glass, sound, fx: noteFx, interactive})
