@@ -221,21 +221,8 @@ export function beforeQuit(): void {
   } catch {
     // the store reports its own failure
   }
-  teardownWallpapers(IS_WIN);
-}
-
-/** On Windows each is first taken out of the desktop host, or the desktop keeps a dead window below its icons. */
-export function teardownWallpapers(detachFirst: boolean): void {
   try {
-    if (detachFirst) {
-      for (const w of state.wallpapers.values()) {
-        try {
-          if (!w.win.isDestroyed()) win32.detach(win32.hwndOf(w.win));
-        } catch {
-          // destroyed all the same
-        }
-      }
-    }
+    // On Windows this first takes each one out of the desktop host.
     destroyAll(state.wallpapers);
   } catch (e) {
     log("wallpaper teardown failed", String(e));

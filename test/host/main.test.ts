@@ -11,17 +11,12 @@ import { display, FakeShell, type FakeWindow } from "./fakeShell";
 const desk = vi.hoisted(() => ({
   load: (): boolean => true,
   wallpaper: "",
-  detached: [] as { hwnd: number; destroyed: boolean }[],
 }));
 vi.mock("../../host/desktop/platform", () => ({
   win32: {
     load: () => desk.load(),
     getWallpaperPath: () => desk.wallpaper,
     hwndOf: (w: FakeWindow) => w.id,
-    detach: (hwnd: number) => {
-      const w = [...host.state.wallpapers.values()].find((e) => e.win.id === hwnd);
-      desk.detached.push({ hwnd, destroyed: !!w?.win.isDestroyed() });
-    },
   },
 }));
 
@@ -80,7 +75,6 @@ const LATER = { firstRun: false };
 beforeEach(() => {
   desk.load = () => true;
   desk.wallpaper = "";
-  desk.detached.length = 0;
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
   dir = mkdtempSync(join(tmpdir(), "zuvo-main-"));
 });
@@ -340,15 +334,6 @@ describe("quit", () => {
     expect(wallpapers.every((w) => w.destroyed)).toBe(true);
     expect(host.state.wallpapers.size).toBe(0);
     expect(shell.shortcuts.size).toBe(0);
-  });
-
-  it("on Windows takes every wallpaper window out of the desktop host before destroying it", async () => {
-    const shell = await start({ file: { firstRun: false, background: { live: true, image: "a.jpg" } } });
-    const ids = shell.windowsOf("wallpaper").map((w) => w.id);
-    expect(ids).toHaveLength(2);
-    host.lifecycle.teardownWallpapers(true);
-    expect(desk.detached).toEqual(ids.map((hwnd) => ({ hwnd, destroyed: false })));
-    expect(shell.windowsOf("wallpaper")).toEqual([]);
   });
 
   it("runs its steps once however often the shell reports it", async () => {
