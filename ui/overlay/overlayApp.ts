@@ -113,7 +113,7 @@ export async function startOverlay(o: StartOverlayOptions): Promise<Overlay> {
   ov.avalanche = () => avalanche(ov.c);
   const play = (name: string) => ov.c?.sound?.play(name);
   ov.recDisc = new RecCountdown({ el: element(doc, "reccd"), play });
-  const showToast = (text: string) => ov.toast.show(text);
+  const showToast = (text: string) => ov.toast.showToast(text);
   const setSettings = (patch: unknown) => {
     api.setSettings(patch).catch(warnFailed("settings change failed"));
   };
@@ -168,7 +168,7 @@ export async function startOverlay(o: StartOverlayOptions): Promise<Overlay> {
     serialize: entities ? () => entities.serialize() : null,
   });
   if (entities) entities.onChange = () => ov.saver.changed();
-  win.addEventListener("pagehide", () => ov.saver.persist());
+  win.addEventListener("pagehide", () => ov.saver.persistScene());
 
   // 10. The host's messages.
   api.on(LABELS.world, (msg: WorldMessage) => {

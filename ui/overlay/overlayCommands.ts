@@ -63,12 +63,12 @@ function friendGift(ov: Overlay, cmd: Command): void {
   const sender = typeof cmd.from === "string" && cmd.from ? cmd.from : "Do'stingiz";
   if (isKey(ACTOR_LABELS, cmd.item)) {
     c.actors?.send(cmd.item);
-    ov.toast.show(`${sender} sizga ${ACTOR_LABELS[cmd.item]} yubordi!`);
+    ov.toast.showToast(`${sender} sizga ${ACTOR_LABELS[cmd.item]} yubordi!`);
   } else {
     const id = isKey(c.decor, cmd.item) ? cmd.item : "gift";
     c.entities?.spawn(id);
     const name = isKey(c.decor, id) ? c.decor![id].name : undefined;
-    ov.toast.show(
+    ov.toast.showToast(
       `${sender} sizga ${typeof name === "string" && name ? name.toLowerCase() : "sovg'a"} yubordi!`,
     );
   }

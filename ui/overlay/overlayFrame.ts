@@ -89,7 +89,7 @@ export function renderOverlayFrame(ov: Overlay, ts: number): void {
       ov.api
         .setSettings({ weather: { mode: "manual", kind: "snow", intensity: "medium" } })
         .catch((e: unknown) => console.warn("winter snow request failed", e));
-      ov.toast.show("Archa ekildi — qor yog'a boshladi");
+      ov.toast.showToast("Archa ekildi — qor yog'a boshladi");
     }
   }
 

@@ -30,7 +30,7 @@ export class SceneSaver {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.persist();
+      this.persistScene();
     }, SAVE_DELAY_MS);
   }
 
@@ -38,11 +38,11 @@ export class SceneSaver {
   arm(): void {
     if (this.armed || !this.o.serialize) return;
     this.armed = true;
-    this.every = setInterval(() => this.persist(), SAVE_EVERY_MS);
+    this.every = setInterval(() => this.persistScene(), SAVE_EVERY_MS);
   }
 
   /** Sends the scene to the host as {v: 1, items}. */
-  persist(): void {
+  persistScene(): void {
     if (!this.armed || !this.o.serialize) return;
     try {
       this.o.api.saveScene(this.o.key, { v: 1, items: this.o.serialize() });

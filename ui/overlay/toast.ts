@@ -11,7 +11,7 @@ export class Toast {
     this.el = o.el;
   }
 
-  show(text: string): void {
+  showToast(text: string): void {
     const el = this.el;
     el.textContent = String(text);
     // Restart the show transition: off, a style read, on again.

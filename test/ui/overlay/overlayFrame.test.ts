@@ -1,0 +1,199 @@
+// The overlay's frame loop and settings in Chromium: world updates, the idle rule, the pause,
+// the renderer's size and the settings handed to the components.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { WorldMessage } from "../../../common/messages";
+import { LABELS } from "../../../common/pageBridge";
+import { type OverlayPage, OverlayRig } from "./overlayRig";
+
+const HZ60 = 1000 / 60;
+
+const world: WorldMessage = {
+  windows: [
+    { id: "back", z: 5, max: false, x: 10, y: 50, w: 80, h: 40 },
+    { id: "front", z: 1, max: false, x: 40, y: 30, w: 60, h: 50 },
+  ],
+  taskbar: null,
+  cursor: { x: 20, y: 20 },
+};
+
+let rig: OverlayRig;
+let page: OverlayPage | undefined;
+/** One page for a whole table of cases. */
+let shared: OverlayPage | undefined;
+beforeAll(async () => {
+  rig = await OverlayRig.launch();
+});
+afterAll(() => rig?.close());
+afterEach(async () => {
+  if (page) expect(page.errors).toEqual([]);
+  await page?.close();
+  page = undefined;
+});
+
+describe("world updates", () => {
+  it("are kept until the next frame, which applies them even while the loop idles", async () => {
+    page = await rig.open();
+    let ts = await page.run(3);
+    const t0 = (await page.state()).t;
+    await page.call("emit", LABELS.world, world);
+    const before = await page.state();
+    expect(before).toMatchObject({ pending: true, windows: [], clipCount: 0 });
+    ts += HZ60;
+    await page.frames([ts]);
+    const after = await page.state();
+    expect(after).toMatchObject({ pending: false, windows: ["front", "back"], clipCount: 2 });
+    expect(after.surfaces).toEqual(["front", "back", "ground"]);
+    // an idle frame that runs for a world update advances by its own time only
+    expect(after.t - t0).toBeCloseTo(HZ60 / 1000, 6);
+    expect(after.uTime).toBeCloseTo(after.t, 6);
+  });
+});
+
+describe("the idle rule", () => {
+  it("runs one frame in eight with nothing alive", async () => {
+    page = await rig.open();
+    await page.run(64);
+    expect((await page.state()).t).toBeCloseTo((8 * HZ60) / 1000, 5);
+  });
+
+  describe("runs every frame while something lives", () => {
+    beforeAll(async () => {
+      shared = await rig.open({
+        case: { doubles: ["snow", "actors", "fireworks", "splats", "entities", "decor"] },
+      });
+    });
+    afterAll(() => shared?.close());
+
+    it.each([
+      ["the snow field", ["snow", "busy", true]],
+      ["an actor", ["actors", "active", true]],
+      ["fireworks", ["fireworks", "active", true]],
+      ["a splat", ["splats", "list", [{}]]],
+      ["a decoration", ["entities", "list", [{ kind: "stand", snow: 0 }]]],
+      ["music", null],
+    ] as const)("%s", async (_what, poke) => {
+      const p = shared!;
+      const rest = poke ? (await p.call("slot", poke[0]))[poke[1]] : null;
+      if (poke) await p.call("poke", ...poke);
+      else await p.call("emit", LABELS.musicLevel, { level: 0.5, beat: false, active: true, bands: [0, 0] });
+      const t0 = (await p.state()).t;
+      await p.run(16);
+      expect((await p.state()).t - t0).toBeCloseTo((16 * HZ60) / 1000, 5);
+      if (poke) await p.call("poke", poke[0], poke[1], rest);
+      else await p.call("emit", LABELS.musicLevel, { level: 0, beat: false, active: false });
+      const t1 = (await p.state()).t;
+      await p.run(16);
+      expect((await p.state()).t - t1).toBeLessThan((3 * HZ60) / 1000);
+      expect(p.errors).toEqual([]);
+    });
+  });
+});
+
+describe("a pause", () => {
+  it("changes nothing until it ends, then counts from the last paused frame", async () => {
+    page = await rig.open({ case: { doubles: ["actors"] } });
+    await page.call("poke", "actors", "active", true);
+    let ts = await page.run(2);
+    await page.call("emit", LABELS.pause, true);
+    await page.call("emit", LABELS.world, world);
+    const before = await page.state();
+    ts = await page.run(60);
+    const during = await page.state();
+    expect(during).toEqual({ ...before, paused: true });
+    expect(during.pending).toBe(true);
+    await page.call("emit", LABELS.pause, false);
+    await page.frames([ts + 10]);
+    const after = await page.state();
+    expect(after.t - before.t).toBeCloseTo(0.01, 6);
+    expect(after.windows).toEqual(["front", "back"]);
+  });
+
+  it("ends a music pulse that outlived it", async () => {
+    page = await rig.open();
+    await page.call("emit", LABELS.musicLevel, { level: 0.5, beat: true, active: true, bands: [0, 0] });
+    await page.call("emit", LABELS.pause, true);
+    expect((await page.state()).musicActive).toBe(true);
+    await page.call("emit", LABELS.pause, false);
+    expect((await page.state()).musicActive).toBe(false);
+  });
+});
+
+describe("the renderer's size", () => {
+  beforeAll(async () => {
+    shared = await rig.open({ dpr: 2, width: 100, height: 60 });
+  });
+  afterAll(async () => {
+    expect(shared?.errors).toEqual([]);
+    await shared?.close();
+  });
+
+  it.each([
+    ["low", "low", 1],
+    ["medium", "medium", 1.25],
+    ["high", "high", 2],
+    ["ultra, held to the display's own ratio", "ultra", 2],
+    ["an unknown quality", "fancy", 2],
+  ])("at quality %s", async (_what, quality, ratio) => {
+    const p = shared!;
+    const payload = await p.call("payload");
+    await p.call("push", { effective: { ...payload.effective, quality } });
+    const s = await p.state();
+    expect(s.uDpr).toBeCloseTo(ratio, 2);
+    expect(s.uViewHpx).toBe(Math.round(60 * ratio));
+    const canvas = await p.page.evaluate(() => {
+      const c = document.getElementById("c") as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      return [c.width, r.width, r.height];
+    });
+    expect(canvas).toEqual([Math.round(100 * ratio), 100, 60]);
+  });
+
+  it("falls back to the quality setting without an effective record", async () => {
+    const p = shared!;
+    await p.call("push", { effective: null, quality: "low" });
+    expect((await p.state()).uDpr).toBe(1);
+  });
+});
+
+describe("settings handed to the components", () => {
+  const eff = {
+    precip: "snow",
+    intensity: "heavy",
+    wind: 0.4,
+    quality: "ultra",
+    season: "winter",
+    night: true,
+  };
+
+  it.each([
+    ["the effective weather", { effective: eff }, ["heavy", "ultra", 0.4], true, "winter", [true, true]],
+    ["rain", { effective: { ...eff, precip: "rain" } }, ["off", "ultra", 0.4], true, "winter", [true, true]],
+    [
+      "summer at low quality",
+      { effective: { ...eff, season: "summer", quality: "low" } },
+      ["heavy", "low", 0.4],
+      true,
+      "summer",
+      [false, false],
+    ],
+    ["no effective record", { effective: null }, ["medium", "high", 0.15], false, "winter", [true, true]],
+  ])("from %s", async (_what, patch, target, night, season, iciclesFrost) => {
+    page = await rig.open({ case: { doubles: ["snow", "icicles", "frost", "sound"] } });
+    await page.call("clearCalls");
+    await page.call("push", patch);
+    const calls: [string, ...unknown[]][] = await page.call("calls");
+    expect(calls.filter((c) => c[0].startsWith("snow."))).toEqual([
+      ["snow.setTarget", ...target, true, true],
+      ["snow.setNight", night],
+    ]);
+    expect(calls.filter((c) => c[0].startsWith("sound."))).toEqual([
+      ["sound.set", true, 0.6],
+      ["sound.ambient", false],
+    ]);
+    expect((await page.state()).season).toBe(season);
+    expect([
+      (await page.call("slot", "icicles")).enabled,
+      (await page.call("slot", "frost")).enabled,
+    ]).toEqual(iciclesFrost);
+  });
+});
