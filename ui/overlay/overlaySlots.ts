@@ -43,6 +43,8 @@ export interface ParticlesSlot {
   /** Live particles. */
   n: number;
   spill(x: number, y: number, amount: number, vx?: number, vy?: number): void;
+  /** One particle; the icicles' drips come through here. */
+  spawn(kind: number, x: number, y: number, vx: number, vy: number, life: number, size: number): unknown;
   update(dt: number, world: DesktopWorld): void;
 }
 
@@ -54,7 +56,8 @@ export interface SplatsSlot {
 
 export interface IciclesSlot {
   enabled: boolean;
-  byWin: Map<unknown, { len: number }[]>;
+  /** Each window's icicle slots; the avalanche breaks them all. */
+  byWin: { values(): Iterable<{ len: number }[]> };
   update(dt: number, t: number, world: DesktopWorld, snowing: boolean, particles: ParticlesSlot | null): void;
 }
 
