@@ -1,0 +1,88 @@
+// The rain field's drawables: the streaks, ripples and crowns as dynamic quad meshes (four
+// vertices a shape: instanced quads cost tens of µs each on software WebGL, bench/drawCost.ts),
+// the droplets as one point cloud.
+import {
+  BufferAttribute,
+  BufferGeometry,
+  DynamicDrawUsage,
+  type Object3D,
+  Points,
+  ShaderMaterial,
+  Vector3,
+} from "three";
+import { PREMULT_BLEND } from "../kit/premultBlend";
+import { RENDER_ORDER } from "../kit/renderOrder";
+import { sharedUniforms } from "../kit/sharedUniforms";
+import { QuadBatch } from "./quadBatch";
+import { RainField, type RainFieldOptions } from "./rainField";
+import {
+  CROWN_FRAG,
+  CROWN_VERT,
+  DROPLET_FRAG,
+  DROPLET_VERT,
+  RIPPLE_FRAG,
+  RIPPLE_VERT,
+  STREAK_FRAG,
+  STREAK_VERT,
+} from "./rainField.glsl";
+
+function material(vertexShader: string, fragmentShader: string, extra: Record<string, unknown> = {}) {
+  return new ShaderMaterial({
+    ...PREMULT_BLEND,
+    uniforms: { ...sharedUniforms, ...extra },
+    vertexShader,
+    fragmentShader,
+  });
+}
+
+export class RainMesh {
+  /** Streaks, droplets, ripples and crowns, in that order. */
+  readonly objects: Object3D[];
+  private readonly streaks: QuadBatch;
+  private readonly ripples: QuadBatch;
+  private readonly crowns: QuadBatch;
+  private readonly drops = new BufferGeometry();
+  private readonly dropAttrs: BufferAttribute[];
+
+  constructor(field: RainField) {
+    this.streaks = new QuadBatch(
+      field.streakQuads,
+      material(STREAK_VERT, STREAK_FRAG, { uTint: { value: new Vector3(0.78, 0.86, 1) } }),
+      RENDER_ORDER.rain,
+    );
+    this.ripples = new QuadBatch(field.rippleQuads, material(RIPPLE_VERT, RIPPLE_FRAG), RENDER_ORDER.ripples);
+    this.crowns = new QuadBatch(field.crownQuads, material(CROWN_VERT, CROWN_FRAG), RENDER_ORDER.crowns);
+    const pos = new BufferAttribute(field.dropPos, 3).setUsage(DynamicDrawUsage);
+    const info = new BufferAttribute(field.dropInfo, 2).setUsage(DynamicDrawUsage);
+    this.dropAttrs = [pos, info];
+    this.drops.setAttribute("position", pos);
+    this.drops.setAttribute("aInfo", info);
+    this.drops.setDrawRange(0, 0);
+    const points = new Points(this.drops, material(DROPLET_VERT, DROPLET_FRAG));
+    points.frustumCulled = false;
+    points.renderOrder = RENDER_ORDER.splashes;
+    this.objects = [this.streaks.mesh, points, this.ripples.mesh, this.crowns.mesh];
+    field.onDrawn = (s, d, r, c) => this.upload(s, d, r, c);
+  }
+
+  private upload(streaks: number, drops: number, ripples: number, crowns: number): void {
+    this.streaks.draw(streaks);
+    this.ripples.draw(ripples);
+    this.crowns.draw(crowns);
+    this.drops.setDrawRange(0, drops);
+    if (drops === 0) return;
+    for (let i = 0; i < this.dropAttrs.length; i++) {
+      const a = this.dropAttrs[i];
+      a.clearUpdateRanges();
+      a.addUpdateRange(0, drops * a.itemSize);
+      a.needsUpdate = true;
+    }
+  }
+}
+
+/** A rain field whose four drawables are already in the scene. */
+export function makeRainField(o: RainFieldOptions & { scene: { add(o: Object3D): unknown } }): RainField {
+  const field = new RainField(o);
+  for (const obj of new RainMesh(field).objects) o.scene.add(obj);
+  return field;
+}
