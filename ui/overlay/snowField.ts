@@ -1,7 +1,7 @@
 // The overlay's snowfall: every flake and every flake stuck on the glass lives in typed arrays
 // allocated once, and the draw buffers are written here too. No three.js, so it runs in Node;
 // snowMesh.ts turns the buffers into the point cloud.
-import type { PileSurface } from "./pileSurface";
+import { CELL_W, type PileSurface } from "./pileSurface";
 
 export const FLAKE_SOFT = 0;
 export const FLAKE_CLUMP = 1;
@@ -309,7 +309,16 @@ export class SnowField {
         if (stickT[i] <= 0) {
           stickT[i] = -1;
           if (this.stuckCount < MAX_STUCK_FLAKES && ny > 20 && ny < H - 60) {
-            this.stick(nx, ny, sz, ang[i], seed[i], kd);
+            // Written here, not through a call, for the same reason as the landing test below.
+            const j = this.stuckCount++;
+            this.stuckX[j] = nx;
+            this.stuckY[j] = ny;
+            this.stuckS[j] = 1.1 * sz;
+            this.stuckAng[j] = ang[i];
+            this.stuckSeed[j] = seed[i];
+            this.stuckKind[j] = kd === FLAKE_CLUMP ? FLAKE_CLUMP : FLAKE_CRYSTAL;
+            this.stuckLife[j] = 0;
+            this.stuckMax[j] = 2.2 + 3.5 * this.random();
             this.respawn(i, false);
             continue;
           }
@@ -320,9 +329,13 @@ export class SnowField {
         let landed = false;
         for (let s = 0; s < ns; s++) {
           const sf = surf[s];
-          if (nx < sf.x || nx >= sf.x + sf.w) continue;
-          const top = sf.topAt(nx);
-          if (py < top && top <= ny && sf.deposit(nx, 0.95 * (0.1 + (0.055 * sz) / k))) {
+          const sx = sf.x;
+          if (nx < sx || nx >= sx + sf.w) continue;
+          // topAt written out, and deposit handed the cell's own centre: a flake's position passed
+          // to a call makes the optimiser box it for every flake, not just the ones that land.
+          const cell = Math.floor((nx - sx) / CELL_W);
+          const top = sf.y - (cell >= 0 && cell < sf.n ? sf.h[cell] : 0);
+          if (py < top && top <= ny && sf.deposit(sx + CELL_W * cell + 2, 0.95 * (0.1 + (0.055 * sz) / k))) {
             landed = true;
             break;
           }
@@ -384,18 +397,6 @@ export class SnowField {
     } else if (this.active > this.target) {
       this.active = Math.max(this.target, this.active - Math.ceil(this.active * dt * 0.4) - 1);
     }
-  }
-
-  private stick(x: number, y: number, size: number, ang: number, seed: number, kind: number): void {
-    const j = this.stuckCount++;
-    this.stuckX[j] = x;
-    this.stuckY[j] = y;
-    this.stuckS[j] = 1.1 * size;
-    this.stuckAng[j] = ang;
-    this.stuckSeed[j] = seed;
-    this.stuckKind[j] = kind === FLAKE_CLUMP ? FLAKE_CLUMP : FLAKE_CRYSTAL;
-    this.stuckLife[j] = 0;
-    this.stuckMax[j] = 2.2 + 3.5 * this.random();
   }
 
   /** Ages the stuck flakes, newest first; a melted one becomes a drop. Returns the next point. */
