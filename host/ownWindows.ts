@@ -1,0 +1,105 @@
+// The X windows of this program that the desktop bridge cannot tell for its own. The bridge
+// knows an own window by its owner being this process; a headed Chromium shell draws every
+// window in a browser process of its own (a child of this one), whose windows look like any
+// other program's. They are found by owner pid among the managed windows, a second at most
+// out of date, without blocking the tick.
+import { execFile } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { log } from "./log";
+import { IS_LINUX, state } from "./state";
+
+export const OWN_SCAN_MS = 1000;
+const SCAN_TIMEOUT_MS = 2000;
+const ERROR_LOG_MS = 60_000;
+
+const NONE: ReadonlySet<number> = new Set();
+
+let windows: ReadonlySet<number> = NONE;
+let scannedAt = Number.NEGATIVE_INFINITY;
+let scanning = false;
+let lastErrorAt = Number.NEGATIVE_INFINITY;
+
+/** Only a headed Chromium shell puts windows of ours on the X screen from another process. */
+function needed(): boolean {
+  return (
+    IS_LINUX && !!process.env.DISPLAY && state.shell?.name === "chromium" && process.env.ZUVO_HEADED === "1"
+  );
+}
+
+/** The processes started from `root`, at any depth, by parent pid from one process table. */
+export function descendants(root: number, parents: ReadonlyMap<number, number>): Set<number> {
+  const out = new Set<number>();
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [pid, ppid] of parents) {
+      if ((ppid === root || out.has(ppid)) && !out.has(pid)) {
+        out.add(pid);
+        grew = true;
+      }
+    }
+  }
+  return out;
+}
+
+/** pid -> parent pid of every process in /proc. */
+export function processTable(procDir = "/proc"): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const name of readdirSync(procDir)) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`${procDir}/${name}/stat`, "utf8");
+      // The command name may hold blanks and parentheses: the fields after it follow the last ")".
+      const rest = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      out.set(Number(name), Number(rest[1]));
+    } catch {
+      // the process ended while the table was read
+    }
+  }
+  return out;
+}
+
+/** Window ids from `wmctrl -lp` lines ("0x00400003  0 4397 host title") owned by one of `pids`. */
+export function windowsOwnedBy(listing: string, pids: ReadonlySet<number>): Set<number> {
+  const out = new Set<number>();
+  for (const line of listing.split("\n")) {
+    const [id, , pid] = line.trim().split(/\s+/);
+    if (id && /^0x[0-9a-f]+$/i.test(id) && pids.has(Number(pid))) out.add(Number.parseInt(id, 16));
+  }
+  return out;
+}
+
+function failed(e: unknown): void {
+  const now = Date.now();
+  if (now - lastErrorAt < ERROR_LOG_MS) return;
+  lastErrorAt = now;
+  log("own window scan failed", e instanceof Error ? e.message : String(e));
+}
+
+function scan(): void {
+  scanning = true;
+  scannedAt = Date.now();
+  execFile("wmctrl", ["-lp"], { timeout: SCAN_TIMEOUT_MS, encoding: "utf8" }, (err, stdout) => {
+    scanning = false;
+    if (err) return failed(err);
+    try {
+      windows = windowsOwnedBy(stdout, descendants(process.pid, processTable()));
+    } catch (e) {
+      failed(e);
+    }
+  });
+}
+
+/** Handles of our windows that live in other processes of ours; empty where there are none. */
+export function ownProcessWindows(): ReadonlySet<number> {
+  if (!needed()) return NONE;
+  if (!scanning && Date.now() - scannedAt >= OWN_SCAN_MS) {
+    try {
+      scan();
+    } catch (e) {
+      scanning = false;
+      failed(e);
+    }
+  }
+  return windows;
+}
