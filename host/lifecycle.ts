@@ -10,6 +10,8 @@ import type { ConsoleMessage, Shell, ShellContents } from "./shell/shell";
 import { scheduleSnapshot } from "./snapshot";
 import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, state } from "./state";
 import { Store } from "./store";
+import { startTracking } from "./tracking";
+import { setupLockListeners } from "./visibility";
 import { registerWeatherHandlers } from "./weatherHandlers";
 import { recomputeWeather, startSeasonTicker } from "./weatherService";
 import {
@@ -163,6 +165,7 @@ function powerListeners(): void {
       log("power change push failed", String(e));
     }
   });
+  setupLockListeners();
   try {
     state.onBattery = state.shell.isOnBattery() === true;
   } catch {
@@ -194,6 +197,7 @@ export async function startApp(): Promise<void> {
   });
   stage("display windows", makeDisplayWindows);
   stage("display listeners", () => shell.onDisplaysChanged(() => rebuildDisplays()));
+  stage("tracking", startTracking);
   stage("watchdog", startWatchdog);
   stage("power", powerListeners);
   started = true;

@@ -5,6 +5,7 @@ import type { Quality, SettingsRecord } from "../common/settings";
 import { log } from "./log";
 import type { ShellWindow } from "./shell/shell";
 import { state } from "./state";
+import { applyVisibility } from "./visibility";
 import { recomputeWeather } from "./weatherService";
 import { syncWallpaperWindows } from "./windows";
 
@@ -87,5 +88,6 @@ export function setSettings(patch: unknown): SettingsRecord {
   step("push", pushSettings);
   const bg = isRecord(patch) ? patch.background : undefined;
   if (isRecord(bg) && Object.hasOwn(bg, "live")) step("wallpapers", syncWallpaperWindows);
+  if (isRecord(patch) && Object.hasOwn(patch, "paused")) step("visibility", applyVisibility);
   return next;
 }
