@@ -284,7 +284,11 @@ export class EffectParticles {
   }
 }
 
-/** The first surface, in the world's order, whose pile top at x lies between the two heights. */
+/**
+ * The first surface, in the world's order, under x whose pile top the particle reached this frame
+ * from above the surface's edge. Crossing the top alone is not enough: a burst landing together
+ * raises the pile around the clumps still falling into it, and those would drop through the snow.
+ */
 function landing(
   world: ParticleWorld,
   x: number,
@@ -294,8 +298,7 @@ function landing(
 ): PileSurface | null {
   for (const s of world.surfaces.values()) {
     if (s === skip || x < s.x || x >= s.x + s.w) continue;
-    const top = s.topAt(x);
-    if (oldY <= top && top <= newY) return s;
+    if (oldY <= s.y && newY >= s.topAt(x)) return s;
   }
   return null;
 }

@@ -91,6 +91,16 @@ describe("a clump landing on a pile", () => {
     expect(cells(w, 0, w.n)).toEqual(before);
   });
 
+  it("lands in a pile that a clump landing just before it raised around it", () => {
+    const { world, fx, w } = desk();
+    // the first raises cell 10 by 4 px to y 196; the second, at 198, is inside that new snow
+    fx.spawn(PARTICLE_CLUMP, 142, 190, 0, 300, 6, 4, 8);
+    fx.spawn(PARTICLE_CLUMP, 142, 198, 0, 300, 6, 4, 8);
+    fx.update(0.05, world);
+    expect(fx.n).toBe(0);
+    expect(cells(w, 9, 12)).toEqual([4, 8, 4]);
+  });
+
   it("is only tested while it falls: a clump rising through a pile top goes on", () => {
     const { world, fx } = desk();
     fx.spawn(PARTICLE_CLUMP, 142, 205, 0, -400, 6, 4, 2);
