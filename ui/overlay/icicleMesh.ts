@@ -52,9 +52,10 @@ export class IcicleMesh {
     this.geometry.setAttribute("position", pos);
     this.geometry.setAttribute("aIce", ice);
     this.geometry.setAttribute("aSlope", slope);
+    // Counter-clockwise on screen: the top corners run left to right, the tip lies below.
     const index = new Uint16Array(MAX_ICICLES * 6);
     for (let i = 0; i < MAX_ICICLES; i++)
-      index.set([4 * i, 4 * i + 1, 4 * i + 2, 4 * i, 4 * i + 2, 4 * i + 3], 6 * i);
+      index.set([4 * i, 4 * i + 2, 4 * i + 1, 4 * i, 4 * i + 3, 4 * i + 2], 6 * i);
     this.geometry.setIndex(new BufferAttribute(index, 1));
     this.geometry.setDrawRange(0, 0);
     const material = new ShaderMaterial({
