@@ -6,7 +6,13 @@ import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { sharedUniforms } from "../kit/sharedUniforms";
 import { DesktopWorld } from "./desktopWorld";
+import { EffectParticles } from "./effectParticles";
+import { withEffectPoints } from "./effectPoints";
+import { FrostOverlay } from "./frostOverlay";
+import { withFrostQuad } from "./frostQuad";
 import { GlassBackdrop } from "./glassBackdrop";
+import { withIcicleMesh } from "./icicleMesh";
+import { Icicles } from "./icicles";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
 import { PileMesh } from "./pileMesh";
 import { SnowField } from "./snowField";
@@ -62,14 +68,11 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   sound: () => new SoundSynth(),
   pileMesh: (x) => new PileMesh({ camera: x.camera }),
   snow: (x) => withSnowMesh(new SnowField({ W: x.W, H: x.H, camera: x.camera })),
-  // EffectParticles (camera)
-  particles: null,
+  particles: (x) => withEffectPoints(new EffectParticles({ camera: x.camera, world: x.c.world })),
   // SplatLayer (scene, camera)
   splats: null,
-  // Icicles (scene, camera)
-  icicles: null,
-  // FrostOverlay (scene, W, H)
-  frost: null,
+  icicles: (x) => withIcicleMesh(new Icicles(), x.scene, x.camera),
+  frost: (x) => withFrostQuad(new FrostOverlay({ W: x.W, H: x.H }), x.scene),
   // Climate ({scene, cam, sound})
   climate: null,
   // Fireworks (scene, camera, sound)
