@@ -1,0 +1,51 @@
+// The wet strips and the drips, each one dynamic quad mesh (four vertices a shape, not instances:
+// bench/drawCost.ts).
+import { type Object3D, ShaderMaterial } from "three";
+import { PREMULT_BLEND } from "../kit/premultBlend";
+import { RENDER_ORDER } from "../kit/renderOrder";
+import { sharedUniforms } from "../kit/sharedUniforms";
+import { QuadBatch } from "./quadBatch";
+import { WetEdges, type WetEdgesOptions } from "./wetEdges";
+import { DRIP_FRAG, DRIP_VERT, STRIP_FRAG, STRIP_VERT } from "./wetEdges.glsl";
+
+export class WetEdgesMesh {
+  /** Strips, then drips. */
+  readonly objects: Object3D[];
+  private readonly strips: QuadBatch;
+  private readonly drips: QuadBatch;
+
+  constructor(edges: WetEdges) {
+    this.strips = new QuadBatch(
+      edges.stripQuads,
+      new ShaderMaterial({
+        ...PREMULT_BLEND,
+        uniforms: { ...sharedUniforms, uK: edges.uK },
+        vertexShader: STRIP_VERT,
+        fragmentShader: STRIP_FRAG,
+      }),
+      RENDER_ORDER.wetStrips,
+    );
+    this.drips = new QuadBatch(
+      edges.dripQuads,
+      new ShaderMaterial({
+        ...PREMULT_BLEND,
+        uniforms: { ...sharedUniforms },
+        vertexShader: DRIP_VERT,
+        fragmentShader: DRIP_FRAG,
+      }),
+      RENDER_ORDER.drips,
+    );
+    this.objects = [this.strips.mesh, this.drips.mesh];
+    edges.onDrawn = (drips, strips) => {
+      this.drips.draw(drips);
+      this.strips.draw(strips);
+    };
+  }
+}
+
+/** Wet edges whose drawables are already in the scene. */
+export function makeWetEdges(o: WetEdgesOptions & { scene: { add(o: Object3D): unknown } }): WetEdges {
+  const edges = new WetEdges(o);
+  for (const obj of new WetEdgesMesh(edges).objects) o.scene.add(obj);
+  return edges;
+}
