@@ -72,7 +72,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   // SplatLayer (scene, camera)
   splats: null,
   icicles: (x) => withIcicleMesh(new Icicles(), x.scene, x.camera),
-  frost: (x) => withFrostQuad(new FrostOverlay({ W: x.W, H: x.H }), x.scene),
+  frost: (x) => withFrostQuad(new FrostOverlay({ W: x.W, H: x.H }), x.scene, x.renderer),
   // Climate ({scene, cam, sound})
   climate: null,
   // Fireworks (scene, camera, sound)

@@ -15,7 +15,7 @@ const world = new DesktopWorld({ W: scene.W, H: scene.H, clip: sharedUniforms })
 const particles = withEffectPoints(new EffectParticles({ camera: scene.camera, world }));
 // Every place filled, each icicle 13.5 px long at full length and 2.5 px in radius.
 const icicles = withIcicleMesh(new Icicles({ random: () => 0.5 }), scene.scene, scene.camera);
-const frost = withFrostQuad(new FrostOverlay({ W: scene.W, H: scene.H }), scene.scene);
+const frost = withFrostQuad(new FrostOverlay({ W: scene.W, H: scene.H }), scene.scene, scene.renderer);
 scene.add(particles.points);
 
 function apply(windows: WorldWindow[]) {
