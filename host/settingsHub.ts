@@ -11,6 +11,18 @@ import { syncWallpaperWindows } from "./windows";
 
 export const PATHS = { user: "app://user/", assets: "app://assets/" } as const;
 
+/** The URL bases as pages of this shell reach them (the Chromium shell serves `app:` from loopback). */
+function pagePaths(): { user: string; assets: string } {
+  const url = (u: string) => {
+    try {
+      return state.shell?.schemeURL(u) ?? u;
+    } catch {
+      return u;
+    }
+  };
+  return { user: url(PATHS.user), assets: url(PATHS.assets) };
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
@@ -41,7 +53,7 @@ export function payloadSettings(): SettingsPayload {
     update: updateField(),
     updateAuto: state.updateAuto,
     effective: { ...state.effective, quality: effectiveQuality(s.quality, state.onBattery) },
-    paths: { ...PATHS },
+    paths: pagePaths(),
     musicLibrary: state.musicLibrary,
     wallpaperLibrary: state.wallpaperLibrary,
     musicState: state.lastMusicState ?? null,

@@ -96,6 +96,14 @@ describe("payloadSettings", () => {
     expect(p.quality).toBe(quality);
   });
 
+  it("gives the URL bases as this shell's pages reach them", () => {
+    vi.spyOn(shell, "schemeURL").mockImplementation((u: string) => u.replace("app://", "http://127.0.0.1:9/"));
+    expect(payloadSettings().paths).toEqual({
+      user: "http://127.0.0.1:9/user/",
+      assets: "http://127.0.0.1:9/assets/",
+    });
+  });
+
   it("adds the host's state of this moment, built anew on every call", () => {
     state.effective = { ...INITIAL_EFFECTIVE, season: "winter" } as never;
     state.lastMusicState = { playing: true };
