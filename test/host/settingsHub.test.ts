@@ -97,7 +97,9 @@ describe("payloadSettings", () => {
   });
 
   it("gives the URL bases as this shell's pages reach them", () => {
-    vi.spyOn(shell, "schemeURL").mockImplementation((u: string) => u.replace("app://", "http://127.0.0.1:9/"));
+    vi.spyOn(shell, "schemeURL").mockImplementation((u: string) =>
+      u.replace("app://", "http://127.0.0.1:9/"),
+    );
     expect(payloadSettings().paths).toEqual({
       user: "http://127.0.0.1:9/user/",
       assets: "http://127.0.0.1:9/assets/",
