@@ -37,8 +37,8 @@ void main() {
   vec3 v = vec3(0.0, 0.0, 1.0);
   float fresnel = pow(1.0 - abs(dot(n, v)), 2.0);
   vec3 l = normalize(vec3(-0.4, 0.8, 0.6));
-  float spec = pow(max(dot(reflect(-l, n), v), 0.0), 24.0);
-  vec3 col = 0.85 * mix(vec3(0.78, 0.9, 1.0), vec3(0.95, 0.98, 1.0), fresnel) + 1.2 * spec;
+  float shine = pow(max(dot(reflect(-l, n), v), 0.0), 24.0);
+  vec3 col = 0.85 * mix(vec3(0.78, 0.9, 1.0), vec3(0.95, 0.98, 1.0), fresnel) + 1.2 * shine;
   float a = (0.55 + 0.4 * fresnel) * cover;
   gl_FragColor = vec4(col * a, a);
 }
