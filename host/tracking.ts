@@ -34,6 +34,8 @@ interface Tracker {
   taskbarsPhys: Rect[];
   taskbarsText: string;
   cursor: Point;
+  /** A cursor move the wallpapers have not been sent yet (they hear of it on even ticks only). */
+  wallpaperBehind: boolean;
   tick: number;
   lastErrorAt: number;
   lastRaiseAt: number;
@@ -46,6 +48,7 @@ function freshTracker(): Tracker {
     taskbarsPhys: [],
     taskbarsText: "[]",
     cursor: { x: -1, y: -1 },
+    wallpaperBehind: false,
     tick: 0,
     lastErrorAt: Number.NEGATIVE_INFINITY,
     lastRaiseAt: Number.NEGATIVE_INFINITY,
@@ -279,10 +282,14 @@ export function trackerTick(): void {
     });
     const cursorMoved = cursor.x !== t.cursor.x || cursor.y !== t.cursor.y;
     t.cursor = cursor;
+    if (cursorMoved) t.wallpaperBehind = true;
     if (IS_LINUX && changed && t.known.length > 0) raiseOverlays();
-    if (!changed && !cursorMoved) return;
-    sendWorld(cursor);
-    if (cursorMoved && n % 2 === 0) sendWallpaperCursor(cursor);
+    if (changed || cursorMoved) sendWorld(cursor);
+    // A cursor that comes to rest on an odd tick still reaches the wallpapers, one tick later.
+    if (t.wallpaperBehind && n % 2 === 0) {
+      t.wallpaperBehind = false;
+      sendWallpaperCursor(cursor);
+    }
   } catch (e) {
     trackerError(e);
   }

@@ -294,14 +294,27 @@ describe("the world update", () => {
     const at = (w: FakeWindow) => w.sentOn("cursor") as WallpaperCursor[];
     for (let i = 1; i <= 4; i++) {
       d.shell.cursor = { x: 2240, y: 256 + i };
-      trackerTick();
+      trackerTick(); // ticks 2 to 5
     }
     expect(at(wp1).length).toBe(2);
     expect(at(wp2).length).toBe(2);
     expect(worlds(o1()).length).toBe(4);
-    // Ticks 2 to 5: the cursor of tick 4 is the last one sent.
     expect(at(wp2).at(-1)).toEqual({ x: 0.25, y: 259 / 1024 });
     expect(at(wp1).at(-1)).toEqual({ x: 2240 / 1920, y: 259 / 1080 });
+  });
+
+  it("sends a cursor that came to rest on an odd tick on the next even one, and then nothing more", () => {
+    const wp = wallpaper(D2);
+    d.shell.cursor = { x: 2560, y: 512 };
+    trackerTick(); // tick 2
+    d.shell.cursor = { x: 2880, y: 768 };
+    trackerTick(); // tick 3: moved, but odd
+    expect(wp.sentOn("cursor")).toEqual([{ x: 0.5, y: 0.5 }]);
+    ticks(5);
+    expect(wp.sentOn("cursor")).toEqual([
+      { x: 0.5, y: 0.5 },
+      { x: 0.75, y: 0.75 },
+    ]);
   });
 
   it("does not send to an overlay whose window is gone, and goes on with the others", () => {

@@ -1,0 +1,499 @@
+// Window tracking from end to end: the whole program (`main.cjs` in a child process, on the
+// Chromium shell with the X11 bridge) under Xvfb with openbox, client windows made and moved
+// with Xlib, xdotool and wmctrl, and what the overlay and wallpaper pages receive read back
+// through the shell's control socket. The program is built into a temporary folder, so no
+// other run's rebuild of dist/ can pull it away mid-test.
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import * as esbuild from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WorldMessage, WorldWindow } from "../../common/messages";
+import { XClient } from "../host/desktop/xClient";
+import { startXServer, type XServer } from "../host/desktop/xServer";
+import { buildPages } from "./windowsRig";
+
+const root = join(__dirname, "..", "..");
+const SCREEN = { w: 1920, h: 768 };
+// Two displays at scale 2 side by side on the X screen: X pixels / 2 are DIP.
+const TWO = [
+  {
+    id: 1,
+    bounds: { x: 0, y: 0, width: 512, height: 384 },
+    workArea: { x: 0, y: 0, width: 512, height: 364 },
+    scaleFactor: 2,
+  },
+  {
+    id: 2,
+    bounds: { x: 512, y: 0, width: 448, height: 384 },
+    workArea: { x: 512, y: 0, width: 448, height: 384 },
+    scaleFactor: 2,
+  },
+];
+// One display that is the whole X screen, where openbox puts a full-screen window.
+const WHOLE = [
+  {
+    id: 3,
+    bounds: { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h },
+    workArea: { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h },
+    scaleFactor: 1,
+  },
+];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until<T>(
+  fn: () => T | null | undefined | false | Promise<T | null | undefined | false>,
+  ms = 20_000,
+  what = "condition",
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+let xs: XServer;
+let xc: XClient;
+let base: string;
+let app: string;
+let run: Run;
+
+function xenv(): NodeJS.ProcessEnv {
+  return { ...process.env, DISPLAY: xs.name };
+}
+function tool(cmd: string, ...args: string[]): string {
+  return execFileSync(cmd, args, { env: xenv(), encoding: "utf8", timeout: 10_000 });
+}
+
+/** The program as its build makes it, in `dir`, resolving its packages from the source tree. */
+async function buildProgram(dir: string): Promise<void> {
+  const dist = join(dir, "dist");
+  await esbuild.build({
+    entryPoints: { main: join(root, "host/main.ts") },
+    outdir: join(dist, "host"),
+    outExtension: { ".js": ".cjs" },
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    packages: "external",
+    target: "es2022",
+    define: { "process.env.ZUVO_BUILD": '"1"' },
+    logLevel: "warning",
+  });
+  const pages = readdirSync(join(root, "ui")).filter((p) => existsSync(join(root, "ui", p, "index.html")));
+  await buildPages(dist, pages);
+  copyFileSync(join(dist, "chromiumPreload.js"), join(dist, "host", "chromiumPreload.js"));
+  copyFileSync(join(root, "package.json"), join(dir, "package.json"));
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+}
+
+class Run {
+  readonly child: ChildProcess;
+  out = "";
+  private sock: Socket | null = null;
+  private buf = "";
+  private next = 1;
+  private readonly waiting = new Map<number, (r: { ok: boolean; result?: any; error?: string }) => void>();
+
+  constructor(
+    readonly userDir: string,
+    readonly control: string,
+    env: Record<string, string>,
+  ) {
+    this.child = spawn(
+      process.execPath,
+      [join(app, "dist", "host", "main.cjs"), `--user-data-dir=${userDir}`, "--autostart"],
+      {
+        cwd: base,
+        env: {
+          ...xenv(),
+          ZUVO_SHELL: "chromium",
+          ZUVO_HEADED: "",
+          ZUVO_DEV: "",
+          ZUVO_SHELL_CONTROL: control,
+          ...env,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    this.child.stdout?.on("data", (d) => {
+      this.out += d;
+    });
+    this.child.stderr?.on("data", (d) => {
+      this.out += d;
+    });
+  }
+
+  async open(): Promise<void> {
+    await until(() => existsSync(this.control), 30_000, "the control socket");
+    this.sock = await new Promise<Socket>((resolve, reject) => {
+      const s = connect(this.control, () => resolve(s));
+      s.once("error", reject);
+    });
+    this.sock.setEncoding("utf8");
+    this.sock.on("error", () => {});
+    this.sock.on("data", (d: string) => {
+      this.buf += d;
+      for (let nl = this.buf.indexOf("\n"); nl >= 0; nl = this.buf.indexOf("\n")) {
+        const r = JSON.parse(this.buf.slice(0, nl));
+        this.buf = this.buf.slice(nl + 1);
+        this.waiting.get(r.id)?.(r);
+        this.waiting.delete(r.id);
+      }
+    });
+  }
+
+  async ask(cmd: string, args: Record<string, unknown> = {}): Promise<any> {
+    if (!this.sock) throw new Error("not connected");
+    const id = this.next++;
+    const reply = new Promise<{ ok: boolean; result?: any; error?: string }>((r) => this.waiting.set(id, r));
+    this.sock.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
+    const r = await reply;
+    if (!r.ok) throw new Error(`${cmd}: ${r.error}`);
+    return r.result;
+  }
+
+  /** The window of a role on a display, once its page has the bridge, with a recorder installed. */
+  async page(role: string, display: number): Promise<number> {
+    const win = await until(
+      async () =>
+        ((await this.ask("windows")) as { id: number; args: string[] }[]).find(
+          (w) => w.args.includes(`--zuvo-role=${role}`) && w.args.includes(`--zuvo-display=${display}`),
+        ),
+      30_000,
+      `the ${role} of display ${display}`,
+    );
+    await until(
+      () => this.eval(win.id, `typeof zuvo === "object"`).catch(() => false),
+      30_000,
+      `the ${role}'s bridge`,
+    );
+    await this.eval(
+      win.id,
+      `(globalThis.__t ??= (() => { const t = { world: [], cursor: [], paused: [] };
+        for (const k of Object.keys(t)) zuvo.on(k, (m) => t[k].push(m)); return t; })(), true)`,
+    );
+    return win.id;
+  }
+
+  eval(win: number, expr: string): Promise<any> {
+    return this.ask("eval", { window: win, expr });
+  }
+
+  worlds(win: number): Promise<WorldMessage[]> {
+    return this.eval(win, "__t.world");
+  }
+
+  count(win: number, what: "world" | "cursor" | "paused"): Promise<number> {
+    return this.eval(win, `__t.${what}.length`);
+  }
+
+  last<T>(win: number, what: "world" | "cursor" | "paused"): Promise<T> {
+    return this.eval(win, `__t.${what}.at(-1) ?? null`);
+  }
+
+  async visible(win: number): Promise<boolean> {
+    return ((await this.ask("windows")) as { id: number; visible: boolean }[]).some(
+      (w) => w.id === win && w.visible,
+    );
+  }
+
+  kill(): void {
+    this.sock?.destroy();
+    if (this.child.exitCode === null) this.child.kill("SIGKILL");
+  }
+}
+
+/** A client window's frame as the user sees it (with openbox's decorations), in X pixels. */
+function frameOf(win: number): { x: number; y: number; w: number; h: number } {
+  const info = tool("xwininfo", "-id", String(win));
+  const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
+  const [l, r, t, b] = xc.longs(win, "_NET_FRAME_EXTENTS") ?? [0, 0, 0, 0];
+  return {
+    x: num("Absolute upper-left X") - l,
+    y: num("Absolute upper-left Y") - t,
+    w: num("Width") + l + r,
+    h: num("Height") + t + b,
+  };
+}
+
+/** The frame in DIP relative to a display, as a world update must carry it. */
+function expected(win: number, display: (typeof TWO)[number], scale = 2): Omit<WorldWindow, "z"> {
+  const f = frameOf(win);
+  const b = display.bounds;
+  return {
+    id: String(win),
+    max: false,
+    x: Math.round(f.x / scale) - b.x,
+    y: Math.round(f.y / scale) - b.y,
+    w: Math.round(f.w / scale),
+    h: Math.round(f.h / scale),
+  };
+}
+
+function strip(w: WorldWindow): Omit<WorldWindow, "z"> {
+  const { z: _z, ...rest } = w;
+  return rest;
+}
+
+const ours = new Set<string>();
+let left: number; // on display 1
+let right: number; // on display 2
+let wide: number; // across both
+
+function clientWindow(x: number, y: number, w: number, h: number): number {
+  const id = xc.window({ pid: 50_000 + ours.size, types: ["NORMAL"], x, y, w, h });
+  ours.add(String(id));
+  return id;
+}
+
+async function placed(win: number, x: number, y: number): Promise<void> {
+  tool("xdotool", "windowmove", "--sync", String(win), String(x), String(y));
+  // The manager may shift the frame by its decorations; close to the target is where it went.
+  await until(
+    () => Math.abs(frameOf(win).x - x) <= 40 && Math.abs(frameOf(win).y - y) <= 60,
+    5000,
+    "the move",
+  );
+}
+
+function activate(win: number): void {
+  tool("wmctrl", "-i", "-a", String(win));
+}
+
+beforeAll(async () => {
+  xs = await startXServer({ wm: true, size: `${SCREEN.w}x${SCREEN.h}x24` });
+  xc = new XClient(xs.name);
+  base = mkdtempSync(join(tmpdir(), "zuvo-tracking-"));
+  app = join(base, "app");
+  mkdirSync(app);
+  await buildProgram(app);
+  left = clientWindow(0, 0, 400, 300);
+  right = clientWindow(0, 0, 300, 200);
+  wide = clientWindow(0, 0, 500, 250);
+  await until(
+    () => [left, right, wide].every((w) => xc.stacking().includes(w)),
+    10_000,
+    "the client windows",
+  );
+  await placed(left, 100, 200);
+  await placed(right, 1300, 100);
+  await placed(wide, 800, 400);
+  activate(right);
+  activate(left);
+
+  const userDir = join(base, "user");
+  mkdirSync(userDir);
+  writeFileSync(
+    join(userDir, "settings.json"),
+    JSON.stringify({ firstRun: false, background: { live: true, image: "missing.jpg" } }),
+  );
+  run = new Run(userDir, join(base, "control.sock"), { ZUVO_SHELL_DISPLAYS: JSON.stringify(TWO) });
+  await run.open();
+}, 180_000);
+
+afterAll(async () => {
+  run?.kill();
+  xc?.close();
+  await xs?.stop();
+  if (base) rmSync(base, { recursive: true, force: true });
+});
+
+describe("window tracking under X11", () => {
+  let o1: number;
+  let o2: number;
+
+  it("sends each overlay the client windows of its display, front-most first, relative to it in DIP", async () => {
+    o1 = await run.page("overlay", 1);
+    o2 = await run.page("overlay", 2);
+    // Windows are listed every 3rd tick, the taskbars every 30th.
+    const worldOf = async (o: number) => {
+      const w = await run.last<WorldMessage | null>(o, "world");
+      return w && w.windows.length > 0 && (o !== o1 || w.taskbar) ? w : null;
+    };
+    const w1 = await until(() => worldOf(o1), 20_000, "a world update on display 1");
+    const w2 = await until(() => worldOf(o2), 20_000, "a world update on display 2");
+    // Nothing but the client windows: the headless browser puts no window of ours on the screen.
+    expect(new Set([...w1.windows, ...w2.windows].map((w) => w.id))).toEqual(ours);
+
+    expect(w1.windows.map(strip)).toEqual([expected(left, TWO[0]), expected(wide, TWO[0])]);
+    expect(w2.windows.map(strip)).toEqual([expected(right, TWO[1]), expected(wide, TWO[1])]);
+    // z counts the whole list: left was raised last, then right, and wide lies below both.
+    expect(w1.windows.map((w) => w.z)).toEqual([0, 2]);
+    expect(w2.windows.map((w) => w.z)).toEqual([1, 2]);
+    expect(w2.windows[1].x).toBeLessThan(0);
+    expect(w1.taskbar).toEqual({ x: 0, y: 364, w: 512, h: 20 });
+    expect(w2.taskbar).toBeNull();
+  }, 90_000);
+
+  it("sends a moved window's new rectangle in the next updates", async () => {
+    await placed(right, 1500, 300);
+    const want = expected(right, TWO[1]);
+    const w = await until(
+      async () => {
+        const last = await run.last<WorldMessage>(o2, "world");
+        const r = last.windows.find((x) => x.id === String(right));
+        return r && r.x === want.x && r.y === want.y ? r : null;
+      },
+      5000,
+      "the moved window",
+    );
+    expect(strip(w)).toEqual(want);
+  }, 30_000);
+
+  it("sends each overlay the cursor relative to its own display, and the wallpapers its fractions", async () => {
+    const wp2 = await run.page("wallpaper", 2);
+    await run.ask("cursor", { x: 736, y: 96 });
+    await until(async () => (await run.last<WorldMessage>(o2, "world")).cursor.x === 224, 5000, "the cursor");
+    expect((await run.last<WorldMessage>(o1, "world")).cursor).toEqual({ x: 736, y: 96 });
+    expect((await run.last<WorldMessage>(o2, "world")).cursor).toEqual({ x: 224, y: 96 });
+    await until(
+      async () => (await run.last<{ x: number } | null>(wp2, "cursor"))?.x === 0.5,
+      5000,
+      "the wallpaper cursor",
+    );
+    expect(await run.last(wp2, "cursor")).toEqual({ x: 0.5, y: 0.25 });
+  }, 60_000);
+
+  it("reports a maximised window with max true, on every display it covers", async () => {
+    tool("wmctrl", "-i", "-r", String(wide), "-b", "add,maximized_vert,maximized_horz");
+    const w = await until(
+      async () =>
+        (await run.last<WorldMessage>(o2, "world")).windows.find((x) => x.id === String(wide) && x.max),
+      5000,
+      "the maximised window",
+    );
+    expect(strip(w)).toEqual({ ...expected(wide, TWO[1]), max: true });
+    expect((await run.last<WorldMessage>(o1, "world")).windows.find((x) => x.id === String(wide))?.max).toBe(
+      true,
+    );
+    tool("wmctrl", "-i", "-r", String(wide), "-b", "remove,maximized_vert,maximized_horz");
+  }, 30_000);
+
+  it("sends no world and no wallpaper cursor update while paused, and goes on after", async () => {
+    const wp1 = await run.page("wallpaper", 1);
+    await run.eval(o1, "zuvo.setSettings({ paused: true }).then(() => true)");
+    await until(async () => (await run.last(o1, "paused")) === true, 5000, "the pause notice");
+    expect(await run.last(wp1, "paused")).toBe(true);
+    await sleep(200); // what was on its way has arrived
+    const before = await Promise.all([
+      run.count(o1, "world"),
+      run.count(o2, "world"),
+      run.count(wp1, "cursor"),
+    ]);
+    await placed(left, 300, 250);
+    for (let i = 0; i < 10; i++) {
+      await run.ask("cursor", { x: 100 + 20 * i, y: 100 });
+      await sleep(60);
+    }
+    expect(
+      await Promise.all([run.count(o1, "world"), run.count(o2, "world"), run.count(wp1, "cursor")]),
+    ).toEqual(before);
+    expect(await run.visible(o1)).toBe(false);
+
+    await run.eval(o1, "zuvo.setSettings({ paused: false }).then(() => true)");
+    const want = expected(left, TWO[0]);
+    await until(
+      async () =>
+        (await run.last<WorldMessage>(o1, "world")).windows.some((w) => w.id === want.id && w.x === want.x),
+      5000,
+      "the world after the pause",
+    );
+    expect(await run.visible(o1)).toBe(true);
+  }, 60_000);
+
+  describe("on a display that a full-screen program covers", () => {
+    let o3: number;
+
+    beforeAll(async () => {
+      await run.ask("displays", { list: WHOLE });
+      o3 = await run.page("overlay", 3);
+      await until(() => run.visible(o3), 20_000, "the new overlay shown");
+    }, 60_000);
+
+    it("hides the overlay and sends it the pause notice, and brings it back when the program leaves full screen", async () => {
+      activate(right);
+      tool("wmctrl", "-i", "-r", String(right), "-b", "add,fullscreen");
+      await until(async () => !(await run.visible(o3)), 5000, "the overlay hidden");
+      expect(await run.last(o3, "paused")).toBe(true);
+      tool("wmctrl", "-i", "-r", String(right), "-b", "remove,fullscreen");
+      await until(() => run.visible(o3), 5000, "the overlay shown again");
+      expect(await run.last(o3, "paused")).toBe(false);
+    }, 30_000);
+
+    it("keeps the overlay with pauseOnFullscreen false", async () => {
+      await run.eval(o3, "zuvo.setSettings({ pauseOnFullscreen: false }).then(() => true)");
+      const notices = await run.count(o3, "paused");
+      activate(right);
+      tool("wmctrl", "-i", "-r", String(right), "-b", "add,fullscreen");
+      await until(
+        async () => frameOf(right).w === SCREEN.w && frameOf(right).h === SCREEN.h,
+        5000,
+        "the full-screen window",
+      );
+      await sleep(1000); // four full-screen tests and more
+      expect(await run.visible(o3)).toBe(true);
+      expect(await run.count(o3, "paused")).toBe(notices);
+      tool("wmctrl", "-i", "-r", String(right), "-b", "remove,fullscreen");
+    }, 30_000);
+  });
+});
+
+// Headed, the browser's windows are real X windows of another process: they must not be tracked.
+describe.skipIf(!spawnSync("which", ["wmctrl"]).stdout?.length)("the headed Chromium shell", () => {
+  it("never lists the browser's own windows", async () => {
+    const userDir = join(base, "user-headed");
+    mkdirSync(userDir);
+    writeFileSync(join(userDir, "settings.json"), JSON.stringify({ firstRun: false }));
+    const headed = new Run(userDir, join(base, "control-headed.sock"), {
+      ZUVO_HEADED: "1",
+      ZUVO_SHELL_DISPLAYS: JSON.stringify(WHOLE),
+    });
+    try {
+      await headed.open();
+      const o = await headed.page("overlay", 3);
+      // The browser's windows are on the screen, owned by a child of the program.
+      const browserWindows = await until(
+        () => {
+          const lines = tool("wmctrl", "-lp")
+            .split("\n")
+            .filter((l) => / - Chromium$/.test(l));
+          return lines.length >= 2 ? lines : null;
+        },
+        30_000,
+        "the browser's windows",
+      );
+      expect(browserWindows.length).toBeGreaterThanOrEqual(2);
+      // A change after the first own-window scan: the list must be the client windows alone.
+      await sleep(1500);
+      await placed(left, 120, 220);
+      const want = expected(left, WHOLE[0], 1);
+      const w = await until(
+        async () => {
+          const last = await headed.last<WorldMessage | null>(o, "world");
+          return last?.windows.some((x) => x.id === want.id && x.x === want.x) ? last : null;
+        },
+        10_000,
+        "a world update after the move",
+      );
+      expect(new Set(w.windows.map((x) => x.id))).toEqual(ours);
+    } finally {
+      headed.kill();
+    }
+  }, 120_000);
+});
