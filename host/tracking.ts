@@ -298,6 +298,8 @@ export function trackerTick(): void {
 /** Start-up: the tick every 16 ms, for the life of the program. */
 export function startTracking(): void {
   if (t.timer) clearInterval(t.timer);
+  // Starts the first scan for own windows of other processes, so it is done by the first listings.
+  ownProcessWindows();
   t.timer = setInterval(trackerTick, TICK_MS);
 }
 
