@@ -15,6 +15,7 @@ import { withIcicleMesh } from "./icicleMesh";
 import { Icicles } from "./icicles";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
 import { PileMesh } from "./pileMesh";
+import { makeRainLayers } from "./rainLayers";
 import { SnowField } from "./snowField";
 import { withSnowMesh } from "./snowMesh";
 import { SoundSynth } from "./soundSynth";
@@ -75,6 +76,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   frost: (x) => withFrostQuad(new FrostOverlay({ W: x.W, H: x.H }), x.scene, x.renderer),
   // Climate ({scene, cam, sound})
   climate: null,
+  rainLayers: (x) => makeRainLayers({ scene: x.scene, camera: x.camera, W: x.W, H: x.H }),
   // Fireworks (scene, camera, sound)
   fireworks: null,
   // EntityManager ({scene, cam, phys, world, particles, splats, sound})
@@ -124,6 +126,9 @@ export async function buildComponents(x: MakeContext, makers: ComponentMakers): 
   await make(makers, "icicles", x);
   await make(makers, "frost", x);
   await make(makers, "climate", x);
+  // Until the climate director holds the rain, the rain layers stand on their own.
+  if ((c.climate as { rain?: unknown } | null)?.rain) c.rainLayers = null;
+  else await make(makers, "rainLayers", x);
   await make(makers, "fireworks", x);
 
   const world = c.world!;
@@ -131,7 +136,7 @@ export async function buildComponents(x: MakeContext, makers: ComponentMakers): 
   if (c.snow) x.scene.add(c.snow.points);
   if (c.particles) x.scene.add(c.particles.points);
   world.onSpill = (px, py, amount, vx, vy) => c.particles?.spill(px, py, amount, vx, vy);
-  if (c.snow) c.snow.onMelt = (px, py, r) => c.climate?.glass?.add(px, py, r);
+  if (c.snow) c.snow.onMelt = (px, py, r) => (c.climate?.glass ?? c.rainLayers?.glass)?.add(px, py, r);
 
   await make(makers, "entities", x);
   await make(makers, "actors", x);
