@@ -79,7 +79,8 @@ describe("overlays on the Chromium shell", () => {
       expect(await win(d.id).evaluate("zuvo.displayId")).toBe(String(d.id));
     }
     const ready = rig.logLines().filter((l) => l.includes(" overlay ready "));
-    expect(ready.map((l) => l.split(" ").slice(1, 4).join(" "))).toEqual([
+    // The two pages load side by side, so either may be ready first.
+    expect(ready.map((l) => l.split(" ").slice(1, 4).join(" ")).sort()).toEqual([
       "overlay ready 1",
       "overlay ready 2",
     ]);
