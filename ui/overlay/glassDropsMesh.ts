@@ -83,6 +83,8 @@ export class GlassDropsMesh {
       RENDER_ORDER.glassDrops,
     );
     this.mesh = this.batch.mesh;
+    // In front of the drips and fireflies of the same render order.
+    this.mesh.position.z = 3;
     drops.onDrawn = (n) => this.batch.draw(n);
     drops.onResize = (W, H) => u.uScreen.value.set(Math.max(1, W), Math.max(1, H));
     const wall = drops.wallpaper;

@@ -62,6 +62,11 @@ export class RainMesh {
     points.frustumCulled = false;
     points.renderOrder = RENDER_ORDER.splashes;
     this.objects = [this.streaks.mesh, points, this.ripples.mesh, this.crowns.mesh];
+    // Depth orders them among other drawables of the same render order (far to near).
+    this.streaks.mesh.position.z = 1;
+    points.position.z = 1;
+    this.ripples.mesh.position.z = 2;
+    this.crowns.mesh.position.z = 2;
     field.onDrawn = (s, d, r, c) => this.upload(s, d, r, c);
   }
 

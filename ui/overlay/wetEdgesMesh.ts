@@ -36,6 +36,9 @@ export class WetEdgesMesh {
       RENDER_ORDER.drips,
     );
     this.objects = [this.strips.mesh, this.drips.mesh];
+    // Depth orders them among other drawables of the same render order (far to near).
+    this.strips.mesh.position.z = 1.5;
+    this.drips.mesh.position.z = 2.5;
     edges.onDrawn = (drips, strips) => {
       this.drips.draw(drips);
       this.strips.draw(strips);
