@@ -144,8 +144,14 @@ export async function answerRequest(req: Request, folders: SchemeFolders): Promi
 
   const ext = extname(full).toLowerCase();
   const media = Object.hasOwn(MEDIA_TYPES, ext) ? MEDIA_TYPES[ext] : null;
-  if (media) return serveMedia(full, media, req.headers.get("range"));
+  const res = media ? await serveMedia(full, media, req.headers.get("range")) : await serveFile(full, ext);
+  // Pictures and models from these hosts become WebGL textures in pages of the `ui` host,
+  // a different origin: without this header a cross-origin texture load fails.
+  if (host !== "ui") res.headers.set("Access-Control-Allow-Origin", "*");
+  return res;
+}
 
+async function serveFile(full: string, ext: string): Promise<Response> {
   const s = await fileStat(full);
   if (!s) return notFound();
   const type = Object.hasOwn(FILE_TYPES, ext) ? FILE_TYPES[ext] : "application/octet-stream";

@@ -107,6 +107,20 @@ describe("the app scheme's folders", () => {
   });
 });
 
+describe("cross-origin reads", () => {
+  // Pages live under `ui`; the pictures they turn into textures come from the other hosts.
+  it.each([
+    ["app://user/backgrounds/pic.png", "*"],
+    ["app://assets/wallpapers/w1.JPG", "*"],
+    ["app://user/music/track.mp3", "*"],
+    ["app://ui/panel/main.js", null],
+  ])("%s allows other origins: %s", async (url, allow) => {
+    const res = await get(url);
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get("access-control-allow-origin")).toBe(allow);
+  });
+});
+
 describe("audio by range", () => {
   it.each([
     { range: "bytes=0-", status: 206, from: 0, to: 999 },
