@@ -1,0 +1,321 @@
+// The overlay's weather director: turns the effective weather and the settings into the targets
+// of its weather layers, the piles' melt rate and the ambient sound beds, and runs the layers
+// once a frame in a fixed order. The snow field is not one of them: the settings handler drives
+// it, and only its gust reaches the layers here.
+import type { WorldWindow } from "../../common/messages";
+import type { AtmosphereTargets } from "./atmosphereLayer";
+import { DRAWN_CLIMATE_LAYERS } from "./climateLayers";
+import { leafTarget } from "./leafTargets";
+import type { PileSurface } from "./pileSurface";
+import { hexNumber } from "./tint";
+
+export { SEASON_LEAF_MIX } from "./leafTargets";
+
+export interface XY {
+  x: number;
+  y: number;
+}
+
+/** What the layers read of the desktop world. */
+export interface ClimateWorld {
+  surfaces: ReadonlyMap<string, PileSurface>;
+  windows: readonly WorldWindow[];
+}
+
+/** The levels of the synthesiser's ambient beds. */
+export interface AmbientWeather {
+  rain: number;
+  storm: boolean;
+  birds: number;
+  crickets: number;
+  wind: number;
+}
+
+export interface ClimateSound {
+  play(name: string, options?: Record<string, unknown>): void;
+  weather?(record: AmbientWeather): void;
+}
+
+interface Layer {
+  resize(W: number, H: number): void;
+  readonly busy: boolean;
+}
+
+export interface RainLayer extends Layer {
+  setTarget(intensity: string, quality: string, wind: number, storm: boolean): void;
+  update(dt: number, t: number, world: ClimateWorld, gust: number): void;
+}
+export interface GlassLayer extends Layer {
+  setTarget(n: number): void;
+  add(x: number, y: number, r: number, run?: boolean): void;
+  setWallpaper(url: string): void;
+  update(dt: number, t: number, raining: boolean): void;
+}
+export interface EdgesLayer extends Layer {
+  setRain(rate: number): void;
+  update(dt: number, t: number, world: ClimateWorld): void;
+}
+export interface AtmosLayer extends Layer {
+  set(o: AtmosphereTargets): void;
+  update(dt: number, gust: number): void;
+}
+export interface LeavesLayer extends Layer {
+  setTarget(mix: Readonly<Record<string, number>>, rate: number, wind: number): void;
+  update(dt: number, t: number, world: ClimateWorld, cursor: XY, gust: number): void;
+  blowAt(x: number, y: number, radius: number, vx: number, vy: number): void;
+}
+export interface LightningLayer extends Layer {
+  set(on: boolean, flashOn: boolean): void;
+  update(dt: number): void;
+}
+export interface FogLayerLike extends Layer {
+  set(density: number, colour?: number): void;
+  update(dt: number): void;
+}
+export interface SunLayer extends Layer {
+  set(amount: number, colour?: number, sunX?: number): void;
+  update(dt: number, t: number): void;
+}
+export interface FirefliesLayer extends Layer {
+  set(amount: number): void;
+  update(dt: number, t: number, cursor: XY): void;
+}
+
+/** What a layer's maker gets: the page's scene and camera, the synthesiser, the rain field built before it. */
+export interface ClimateContext {
+  scene: { add(...objects: never[]): unknown };
+  cam: { H: number };
+  sound: ClimateSound | null;
+  W: number;
+  H: number;
+  rain: RainLayer | null;
+}
+
+type Make<T> = ((x: ClimateContext) => T) | null;
+
+/** One maker per layer; a layer whose maker is null stays out of the climate. */
+export interface ClimateMakers {
+  rain: Make<RainLayer>;
+  glass: Make<GlassLayer>;
+  edges: Make<EdgesLayer>;
+  atmos: Make<AtmosLayer>;
+  leaves: Make<LeavesLayer>;
+  lightning: Make<LightningLayer>;
+  fog: Make<FogLayerLike>;
+  sun: Make<SunLayer>;
+  fireflies: Make<FirefliesLayer>;
+}
+
+export interface ClimateOptions {
+  scene: ClimateContext["scene"];
+  cam: { H: number };
+  sound?: ClimateSound | null;
+  /** The view's size until the first resize. */
+  W?: number;
+  H?: number;
+  /** The layers' makers in place of the drawn ones, layer by layer. */
+  layers?: Partial<ClimateMakers>;
+}
+
+/** The part of the settings payload the climate reads. */
+export interface ClimateSettings {
+  quality?: unknown;
+  weather?: Partial<Record<"glassDrops" | "lightningFlash" | "seasonFx", unknown>>;
+}
+
+export const GLASS_TARGET: Readonly<Record<string, number>> = {
+  light: 30,
+  medium: 60,
+  heavy: 110,
+  blizzard: 150,
+};
+export const WETNESS: Readonly<Record<string, number>> = {
+  light: 0.35,
+  medium: 0.6,
+  heavy: 0.9,
+  blizzard: 1,
+};
+export const SPRAY_MIST: Readonly<Record<string, number>> = {
+  light: 0.1,
+  medium: 0.35,
+  heavy: 0.75,
+  blizzard: 0.9,
+};
+export const SNOW_SPECKS: Readonly<Record<string, number>> = {
+  light: 0.3,
+  medium: 0.5,
+  heavy: 0.8,
+  blizzard: 1,
+};
+export const SOUND_RAIN: Readonly<Record<string, number>> = {
+  light: 0.35,
+  medium: 0.6,
+  heavy: 0.85,
+  blizzard: 1,
+};
+export const SUN_COLOUR: Readonly<Record<string, string>> = {
+  summer: "#ffd78a",
+  spring: "#fff0c8",
+  autumn: "#ffc27a",
+  winter: "#e6f0ff",
+};
+const SUN_COLOUR_OTHER = "#e6f0ff";
+const FOG_NIGHT = "#39424f";
+const FOG_AUTUMN = "#d8d6cf";
+const FOG_DAY = "#dfe5ec";
+
+function byName(table: Readonly<Record<string, number>>, name: unknown, other: number): number {
+  return typeof name === "string" && Object.hasOwn(table, name) ? table[name] : other;
+}
+
+function num(v: unknown, fallback = 0): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
+}
+
+function colour(text: string): number {
+  return hexNumber(text) ?? 0;
+}
+
+export class Climate {
+  readonly rain: RainLayer | null;
+  readonly glass: GlassLayer | null;
+  readonly edges: EdgesLayer | null;
+  readonly atmos: AtmosLayer | null;
+  readonly leaves: LeavesLayer | null;
+  readonly lightning: LightningLayer | null;
+  readonly fog: FogLayerLike | null;
+  readonly sun: SunLayer | null;
+  readonly fireflies: FirefliesLayer | null;
+  /** The last applied effective record. */
+  eff: Record<string, unknown> = { season: "winter", precip: "snow" };
+  /** The piles' melt rate; none until the first apply. */
+  melt: number | undefined = undefined;
+  private readonly sound: ClimateSound | null;
+
+  constructor(o: ClimateOptions) {
+    const makers: ClimateMakers = { ...DRAWN_CLIMATE_LAYERS, ...o.layers };
+    this.sound = o.sound ?? null;
+    const x: ClimateContext = {
+      scene: o.scene,
+      cam: o.cam,
+      sound: this.sound,
+      W: o.W ?? 1920,
+      H: o.H ?? 1080,
+      rain: null,
+    };
+    this.rain = makers.rain?.(x) ?? null;
+    x.rain = this.rain;
+    this.glass = makers.glass?.(x) ?? null;
+    this.edges = makers.edges?.(x) ?? null;
+    this.atmos = makers.atmos?.(x) ?? null;
+    this.leaves = makers.leaves?.(x) ?? null;
+    this.lightning = makers.lightning?.(x) ?? null;
+    this.fog = makers.fog?.(x) ?? null;
+    this.sun = makers.sun?.(x) ?? null;
+    this.fireflies = makers.fireflies?.(x) ?? null;
+  }
+
+  private layers(): (Layer | null)[] {
+    return [
+      this.rain,
+      this.glass,
+      this.edges,
+      this.atmos,
+      this.leaves,
+      this.lightning,
+      this.fog,
+      this.sun,
+      this.fireflies,
+    ];
+  }
+
+  resize(W: number, H: number): void {
+    for (const layer of this.layers()) layer?.resize(W, H);
+  }
+
+  apply(eff: Record<string, unknown>, settings: ClimateSettings | null | undefined): void {
+    this.eff = eff;
+    const sw = (settings?.weather ?? {}) as Record<string, unknown>;
+    const on = (name: string) => sw[name] !== false;
+    const q =
+      typeof eff.quality === "string"
+        ? eff.quality
+        : typeof settings?.quality === "string"
+          ? settings.quality
+          : "high";
+    const I = eff.intensity;
+    const raining = eff.precip === "rain";
+    const snowing = eff.precip === "snow" && typeof I === "string" && I !== "off";
+    const w = num(eff.wind);
+    const storm = eff.storm === true;
+    const windy = eff.windy === true;
+    const night = eff.night === true;
+    const season = typeof eff.season === "string" ? eff.season : "winter";
+    const seasonFx = on("seasonFx");
+
+    this.rain?.setTarget(raining && typeof I === "string" ? I : "off", q, w, storm);
+    this.glass?.setTarget(raining && on("glassDrops") ? byName(GLASS_TARGET, I, 45) : 0);
+    const wetness = raining ? byName(WETNESS, I, 0.5) : 0;
+    this.edges?.setRain(wetness);
+
+    const low = q === "low";
+    const mist = raining ? Math.min(1, byName(SPRAY_MIST, I, 0.3) + (storm ? 0.2 : 0)) : 0;
+    const specks = snowing ? byName(SNOW_SPECKS, I, 0.5) : 0;
+    const haze = snowing
+      ? I === "blizzard"
+        ? 1
+        : I === "heavy" && (windy || Math.abs(w) > 0.4)
+          ? 0.45
+          : 0
+      : 0;
+    this.atmos?.set({
+      rain: low ? 0 : wetness,
+      mist: low ? 0 : mist,
+      snow: low ? 0 : specks,
+      haze: low ? 0 : haze,
+      wind: w,
+      night,
+    });
+
+    const leaves = leafTarget({ ...eff, season }, sw.seasonFx);
+    this.leaves?.setTarget(leaves.mix as Readonly<Record<string, number>>, leaves.rate, w);
+
+    this.lightning?.set(storm, on("lightningFlash"));
+    this.fog?.set(num(eff.fog), colour(night ? FOG_NIGHT : season === "autumn" ? FOG_AUTUMN : FOG_DAY));
+    const sunColour = Object.hasOwn(SUN_COLOUR, season) ? SUN_COLOUR[season] : SUN_COLOUR_OTHER;
+    this.sun?.set(seasonFx ? num(eff.sun) : 0, colour(sunColour), season === "autumn" ? 0.85 : 0.14);
+    this.fireflies?.set(seasonFx ? num(eff.fireflies) : 0);
+
+    this.melt = eff.precip === "snow" ? 0 : raining ? 1.3 : season === "winter" ? 0.35 : 1;
+
+    const sound = this.sound;
+    if (sound && typeof sound.weather === "function") {
+      const day = !night && !raining;
+      sound.weather({
+        rain: raining ? byName(SOUND_RAIN, I, 0.5) : 0,
+        storm,
+        birds: day && (season === "spring" || season === "summer") ? 1 : day && season === "autumn" ? 0.3 : 0,
+        crickets: night && !raining && (season === "summer" || season === "spring") ? 1 : 0,
+        wind: windy || I === "blizzard" ? 1 : 0.35,
+      });
+    }
+  }
+
+  update(dt: number, t: number, world: ClimateWorld, cursor: XY, gust: number): void {
+    this.rain?.update(dt, t, world, gust);
+    this.glass?.update(dt, t, this.eff.precip === "rain");
+    // Its drips splash into the rain field, which draws them from the next frame.
+    this.edges?.update(dt, t, world);
+    this.atmos?.update(dt, gust);
+    this.leaves?.update(dt, t, world, cursor, gust);
+    this.lightning?.update(dt);
+    this.fog?.update(dt);
+    this.sun?.update(dt, t);
+    this.fireflies?.update(dt, t, cursor);
+  }
+
+  get busy(): boolean {
+    for (const layer of this.layers()) if (layer?.busy) return true;
+    return false;
+  }
+}
