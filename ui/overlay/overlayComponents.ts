@@ -5,6 +5,7 @@ import type { Scene, WebGLRenderer } from "three";
 import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { sharedUniforms } from "../kit/sharedUniforms";
+import { Climate } from "./climate";
 import { DesktopWorld } from "./desktopWorld";
 import { EffectParticles } from "./effectParticles";
 import { withEffectPoints } from "./effectPoints";
@@ -15,7 +16,6 @@ import { withIcicleMesh } from "./icicleMesh";
 import { Icicles } from "./icicles";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
 import { PileMesh } from "./pileMesh";
-import { makeRainLayers } from "./rainLayers";
 import { SnowField } from "./snowField";
 import { withSnowMesh } from "./snowMesh";
 import { SoundSynth } from "./soundSynth";
@@ -74,9 +74,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   splats: null,
   icicles: (x) => withIcicleMesh(new Icicles(), x.scene, x.camera),
   frost: (x) => withFrostQuad(new FrostOverlay({ W: x.W, H: x.H }), x.scene, x.renderer),
-  // Climate ({scene, cam, sound})
-  climate: null,
-  rainLayers: (x) => makeRainLayers({ scene: x.scene, camera: x.camera, W: x.W, H: x.H }),
+  climate: (x) => new Climate({ scene: x.scene, cam: x.camera, sound: x.c.sound ?? null, W: x.W, H: x.H }),
   // Fireworks (scene, camera, sound)
   fireworks: null,
   // EntityManager ({scene, cam, phys, world, particles, splats, sound})
@@ -126,9 +124,6 @@ export async function buildComponents(x: MakeContext, makers: ComponentMakers): 
   await make(makers, "icicles", x);
   await make(makers, "frost", x);
   await make(makers, "climate", x);
-  // Until the climate director holds the rain, the rain layers stand on their own.
-  if ((c.climate as { rain?: unknown } | null)?.rain) c.rainLayers = null;
-  else await make(makers, "rainLayers", x);
   await make(makers, "fireworks", x);
 
   const world = c.world!;
@@ -136,7 +131,7 @@ export async function buildComponents(x: MakeContext, makers: ComponentMakers): 
   if (c.snow) x.scene.add(c.snow.points);
   if (c.particles) x.scene.add(c.particles.points);
   world.onSpill = (px, py, amount, vx, vy) => c.particles?.spill(px, py, amount, vx, vy);
-  if (c.snow) c.snow.onMelt = (px, py, r) => (c.climate?.glass ?? c.rainLayers?.glass)?.add(px, py, r);
+  if (c.snow) c.snow.onMelt = (px, py, r) => c.climate?.glass?.add(px, py, r);
 
   await make(makers, "entities", x);
   await make(makers, "actors", x);

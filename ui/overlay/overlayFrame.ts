@@ -18,7 +18,6 @@ export function overlayQuiet(c: OverlayComponents): boolean {
   return (
     !c.pet?.busy &&
     !c.climate?.busy &&
-    !c.rainLayers?.busy &&
     !musicPulse.active &&
     !c.battle?.active &&
     !c.battle?.flying.length &&
@@ -74,7 +73,6 @@ export function renderOverlayFrame(ov: Overlay, ts: number): void {
   world.relax(dt, snowing ? 0 : (c.climate?.melt ?? DEFAULT_MELT));
   const gust = c.snow?.gust ?? 0;
   c.climate?.update(dt, t, world, cursor, gust);
-  c.rainLayers?.update(dt, t, world, gust);
   c.physics?.step(dt);
   if (c.entities) {
     c.entities.gust = gust;

@@ -35,7 +35,6 @@ export function resizeOverlayRenderer(ov: Overlay): void {
   c.physics?.resize(W, H);
   c.frost?.resize(W, H);
   c.climate?.resize(W, H);
-  c.rainLayers?.resize(W, H);
 }
 
 export function applyOverlaySettings(ov: Overlay, payload: SettingsPayload): void {
@@ -96,7 +95,6 @@ export function applyOverlaySettings(ov: Overlay, payload: SettingsPayload): voi
     quality: w.quality,
   };
   c.climate?.apply(record, payload);
-  c.rainLayers?.apply(record, payload);
 
   const countdown = payload.countdown;
   c.countdown?.setEvent(countdown?.event ?? "auto");
@@ -109,7 +107,6 @@ export function applyOverlaySettings(ov: Overlay, payload: SettingsPayload): voi
   const url = typeof image === "string" && image ? `${payload.paths?.user ?? "./"}backgrounds/${image}` : "";
   c.glass?.setImage(url);
   c.climate?.glass?.setWallpaper(url);
-  c.rainLayers?.glass.setWallpaper(url);
   if (c.glass) ov.requestFrame(() => c.glass?.refresh());
 
   ov.clock.fps = typeof payload.fps === "number" && payload.fps > 0 ? payload.fps : 60;

@@ -90,18 +90,6 @@ export interface ClimateSlot {
   update(dt: number, t: number, world: DesktopWorld, cursor: XYPoint, gust: number): void;
 }
 
-/**
- * The rain, the glass drops and the wet window edges, driven from the effective weather while no
- * climate director holds them.
- */
-export interface RainLayersSlot {
-  busy: boolean;
-  glass: GlassDropsSlot;
-  apply(eff: ClimateRecord, payload: SettingsPayload): void;
-  resize(W: number, H: number): void;
-  update(dt: number, t: number, world: DesktopWorld, gust: number): void;
-}
-
 export interface FireworksSlot {
   active: boolean;
   start(duration?: number): void;
@@ -229,8 +217,6 @@ export interface OverlayComponents {
   icicles: IciclesSlot | null;
   frost: FrostSlot | null;
   climate: ClimateSlot | null;
-  /** Empty once the climate director holds the rain. */
-  rainLayers: RainLayersSlot | null;
   fireworks: FireworksSlot | null;
   entities: EntitiesSlot | null;
   actors: ActorsSlot | null;

@@ -1,14 +1,16 @@
-// The overlay page started with its own snow field and rain layers (every other optional slot
-// empty), on the development bridge, with frames run by the test.
+// The overlay page started with its own snow field and climate, which holds the rain layers
+// (every other optional slot empty), on the development bridge, with frames run by the test.
 import { LABELS } from "../../../../common/pageBridge";
 import { MockBridge } from "../../../../ui/bridge/mockBridge";
+import type { GlassDrops } from "../../../../ui/overlay/glassDrops";
 import { startOverlay } from "../../../../ui/overlay/overlayApp";
 import { type ComponentMakers, DEFAULT_MAKERS } from "../../../../ui/overlay/overlayComponents";
 import type { Overlay } from "../../../../ui/overlay/overlayState";
-import type { RainLayers } from "../../../../ui/overlay/rainLayers";
+import type { RainField } from "../../../../ui/overlay/rainField";
+import type { WetEdges } from "../../../../ui/overlay/wetEdges";
 import { expose, failStart } from "../../../rig/inPage";
 
-const OWN = new Set(["world", "pileMesh", "snow", "rainLayers"]);
+const OWN = new Set(["world", "pileMesh", "snow", "climate"]);
 
 for (const id of [
   "c",
@@ -36,7 +38,8 @@ for (const key of Object.keys(DEFAULT_MAKERS) as (keyof ComponentMakers)[])
 
 let queued: ((ts: number) => void)[] = [];
 let ov: Overlay | null = null;
-const layers = () => ov!.c.rainLayers as unknown as RainLayers;
+const layers = () =>
+  ov!.c.climate as unknown as { rain: RainField; glass: GlassDrops; edges: WetEdges; busy: boolean };
 
 expose({
   /** One animation frame per timestamp, ms. */
