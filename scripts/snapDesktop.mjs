@@ -1,0 +1,256 @@
+// A picture of the program on a real X desktop: a private Xvfb with openbox and a few xterm
+// windows, the built program on the Chromium shell for some seconds of heavy snow, then one PNG
+// of the X screen with the overlay's own capture laid over it.
+//
+//   npm run snap:desktop -- out.png [--seconds 60] [--size 1280x800]
+//
+// Run after a build (the npm script builds first). Needs Xvfb, openbox, xterm, wmctrl and
+// imagemagick (import, convert).
+import { spawn, spawnSync } from "node:child_process";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const began = Date.now();
+const say = (...a) => console.log(`[zuvo] snap:desktop ${((Date.now() - began) / 1000).toFixed(1)} s`, ...a);
+
+function parseArgs(argv) {
+  const o = { out: "desktop.png", seconds: 60, size: "1280x800" };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--seconds") o.seconds = Number(argv[++i]);
+    else if (a === "--size") o.size = String(argv[++i]);
+    else if (!a.startsWith("--")) o.out = a;
+    else throw new Error(`unknown option ${a}`);
+  }
+  if (!Number.isFinite(o.seconds) || o.seconds < 1 || o.seconds > 600)
+    throw new Error("--seconds takes 1 to 600");
+  if (!/^\d{3,4}x\d{3,4}$/.test(o.size)) throw new Error("--size takes WIDTHxHEIGHT, e.g. 1280x800");
+  return o;
+}
+
+function have(tool) {
+  return spawnSync("sh", ["-c", 'command -v "$0"', tool], { stdio: "ignore" }).status === 0;
+}
+
+function run(cmd, args, env) {
+  const r = spawnSync(cmd, args, { env, encoding: "utf8", timeout: 20_000 });
+  if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr || r.error?.message || `exit ${r.status}`}`);
+  return r.stdout;
+}
+
+/** Every process this script starts, stopped in reverse order at the end. */
+const children = [];
+
+function start(cmd, args, env, name) {
+  const child = spawn(cmd, args, { env, stdio: ["ignore", "ignore", "pipe"] });
+  let err = "";
+  child.stderr.on("data", (d) => {
+    err = (err + d).slice(-2000);
+  });
+  child.on("error", (e) => say(name, "could not start:", e.message));
+  children.push({ child, name, err: () => err });
+  return child;
+}
+
+async function stopAll() {
+  for (const { child } of children.reverse()) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const gone = new Promise((r) => child.once("exit", r));
+    child.kill("SIGTERM");
+    await Promise.race([gone, sleep(3000)]);
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  }
+}
+
+async function until(ready, ms, what) {
+  const end = Date.now() + ms;
+  while (!ready()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** Xvfb on the first free display number from 90; the server's own lock settles a race. */
+async function startX(size) {
+  for (let n = 90; n < 200; n++) {
+    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
+    const x = start("Xvfb", [`:${n}`, "-screen", "0", `${size}x24`, "-nolisten", "tcp"], process.env, "Xvfb");
+    const end = Date.now() + 5000;
+    while (x.exitCode === null && !existsSync(`/tmp/.X11-unix/X${n}`) && Date.now() < end) await sleep(20);
+    if (x.exitCode === null && existsSync(`/tmp/.X11-unix/X${n}`)) return `:${n}`;
+    x.kill("SIGKILL");
+  }
+  throw new Error("no free X display number");
+}
+
+/** A few ordinary windows: two side by side and one standing in front of another's top edge. */
+const XTERMS = [
+  { title: "zuvo-notes", geometry: "72x22+90+300", text: "Qor yog'moqda..." },
+  { title: "zuvo-shell", geometry: "64x16+640+170", text: "ls ~" },
+  { title: "zuvo-front", geometry: "40x10+760+110", text: "zuvo" },
+];
+
+async function desktop(env) {
+  start("openbox", ["--sm-disable"], env, "openbox");
+  await until(() => spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0, 10_000, "openbox");
+  for (const x of XTERMS) {
+    start(
+      "xterm",
+      [
+        "-T",
+        x.title,
+        "-geometry",
+        x.geometry,
+        "-bg",
+        "#20242c",
+        "-fg",
+        "#d0d4dc",
+        "-e",
+        "sh",
+        "-c",
+        'printf "%s\\n" "$0"; exec sleep 3600',
+        x.text,
+      ],
+      env,
+      "xterm",
+    );
+    // one at a time, so the last one started is the front-most
+    await until(() => run("wmctrl", ["-l"], env).includes(x.title), 10_000, `the window ${x.title}`).catch(
+      (e) => {
+        throw new Error(`${e.message}: ${children.at(-1).err()}`);
+      },
+    );
+  }
+}
+
+/** The built program in a folder of its own, so that a rebuild meanwhile cannot pull it away. */
+function copyProgram(base) {
+  if (
+    !existsSync(join(root, "dist", "host", "main.cjs")) ||
+    !existsSync(join(root, "dist", "ui", "overlay", "main.js"))
+  )
+    throw new Error("the program is not built: run `npm run build` first (npm run snap:desktop does)");
+  const app = join(base, "app");
+  mkdirSync(app, { recursive: true });
+  cpSync(join(root, "dist"), join(app, "dist"), { recursive: true });
+  cpSync(join(root, "package.json"), join(app, "package.json"));
+  symlinkSync(join(root, "node_modules"), join(app, "node_modules"), "dir");
+  return app;
+}
+
+function userData(base) {
+  const dir = join(base, "user");
+  mkdirSync(dir, { recursive: true });
+  const settings = {
+    firstRun: false,
+    season: "winter",
+    quality: "high",
+    // Frost off: after a minute of snow it would lie over the pile on the screen bottom.
+    weather: {
+      mode: "manual",
+      kind: "snow",
+      intensity: "heavy",
+      wind: 0.15,
+      pileOnWindows: true,
+      frost: false,
+    },
+    // the picture is of the overlay: no wallpaper windows, no sound on a machine without speakers
+    background: { live: false },
+    sound: { enabled: false },
+  };
+  writeFileSync(join(dir, "settings.json"), JSON.stringify(settings, null, 2));
+  return dir;
+}
+
+async function runProgram(app, user, env, seconds, prefix) {
+  const child = spawn(
+    process.execPath,
+    [join(app, "dist", "host", "main.cjs"), `--user-data-dir=${user}`, "--hidden"],
+    {
+      cwd: app,
+      env: {
+        ...env,
+        ZUVO_SHELL: "chromium",
+        ZUVO_HEADED: "",
+        ZUVO_SHELL_DISPLAYS: "",
+        ZUVO_SNAP: prefix,
+        ZUVO_SNAP_MS: String(Math.round(seconds * 1000)),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  children.push({ child, name: "zuvo", err: () => "" });
+  let out = "";
+  child.stdout.on("data", (d) => {
+    out += d;
+  });
+  child.stderr.on("data", (d) => {
+    out += d;
+  });
+  let timer;
+  const code = await Promise.race([
+    new Promise((r) => child.once("exit", (c) => r(c))),
+    new Promise((r) => {
+      timer = setTimeout(() => r("timeout"), (seconds + 90) * 1000);
+    }),
+  ]);
+  clearTimeout(timer);
+  if (code === "timeout")
+    throw new Error(`the program did not finish its snapshot run:\n${out.slice(-3000)}`);
+  say("the program has quit");
+  return out;
+}
+
+async function main() {
+  const o = parseArgs(process.argv.slice(2));
+  const out = resolve(o.out);
+  const missing = ["Xvfb", "openbox", "xterm", "wmctrl", "import", "convert"].filter((t) => !have(t));
+  if (missing.length) throw new Error(`missing tools: ${missing.join(", ")}`);
+
+  const base = mkdtempSync(join(tmpdir(), "zuvo-snap-desktop-"));
+  try {
+    const app = copyProgram(base);
+    const user = userData(base);
+    const display = await startX(o.size);
+    const env = { ...process.env, DISPLAY: display };
+    delete env.WAYLAND_DISPLAY;
+    say("X server", display, o.size);
+    await desktop(env);
+    say(`snowing for ${o.seconds} s`);
+    const prefix = join(base, "snap", "shot");
+    const log = await runProgram(app, user, env, o.seconds, prefix);
+    const overlays = existsSync(dirname(prefix))
+      ? readdirSync(dirname(prefix)).filter((f) => /^shot-overlay-.*\.png$/.test(f))
+      : [];
+    if (overlays.length === 0) throw new Error(`the run wrote no overlay capture:\n${log.slice(-3000)}`);
+    const screen = join(base, "screen.png");
+    run("import", ["-window", "root", screen], env);
+    mkdirSync(dirname(out), { recursive: true });
+    // One display, one overlay: its capture is the size of the screen.
+    run("convert", [screen, join(dirname(prefix), overlays[0]), "-composite", out], env);
+    for (const line of log.split("\n")) if (/\[zuvo\] snap (scene|windows)/.test(line)) say(line.trim());
+    say("wrote", out);
+  } finally {
+    await stopAll();
+    rmSync(base, { recursive: true, force: true });
+  }
+}
+
+main().catch(async (e) => {
+  console.error("[zuvo] snap:desktop failed:", e instanceof Error ? e.message : e);
+  await stopAll();
+  process.exit(1);
+});
