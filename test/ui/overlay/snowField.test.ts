@@ -160,6 +160,29 @@ describe("wind and gusts", () => {
   });
 });
 
+describe("updrafts", () => {
+  it("hold a slow flake at y -80 at most, never lifting it further", () => {
+    const f = new SnowField({ W: 1200, H: 800, camera: { H: 800 }, random: () => 0.5 });
+    f.setTarget("blizzard", "high", 0, false, true);
+    f.active = f.target = 1;
+    // where the updraft field sin(0.0037 x - 0.48 t + 0.0019 y) is 1 at t = 0 and y = -80
+    f.x[0] = 466;
+    f.y[0] = -78;
+    f.speed[0] = 6;
+    f.front[0] = 0;
+    f.kind[0] = 0;
+    f.size[0] = 2;
+    f.stickT[0] = -1;
+    const ys: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      f.update(0.05, i * 0.05, snowWorld(), [], { x: -999, y: -999 });
+      ys.push(f.y[0]);
+    }
+    expect(Math.min(...ys)).toBe(-80);
+    expect(ys.at(-1)).toBe(-80);
+  });
+});
+
 describe("front flakes", () => {
   it("freeze and vanish while frontFlakes is off, and come back where they were", () => {
     const f = new SnowField({ W: 1200, H: 800, camera: { H: 800 }, random: seeded(6) });
