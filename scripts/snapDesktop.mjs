@@ -1,8 +1,15 @@
 // A picture of the program on a real X desktop: a private Xvfb with openbox and a few xterm
-// windows, the built program on the Chromium shell for some seconds of heavy snow, then one PNG
-// of the X screen with the overlay's own capture laid over it.
+// windows, the built program on the Chromium shell for some seconds of the chosen weather (heavy
+// winter snow unless told), then one PNG of the X screen with the overlay's own capture laid over it.
 //
 //   npm run snap:desktop -- out.png [--seconds 60] [--size 1280x800]
+//       [--season winter|spring|summer|autumn] [--weather snow|rain|storm|fog|cloudy|windy|clear|auto]
+//       [--intensity light|medium|heavy|blizzard] [--wind -1..1] [--night | --day]
+//
+// A rainy autumn: --season autumn --weather rain; a foggy spring night: --season spring --weather
+// fog --night; a winter storm: --weather snow --intensity blizzard --wind 0.7 (--weather storm is
+// the thunderstorm, with rain and lightning, in any season). The program tells day from night by
+// its local clock: it runs in a time zone where it is about 12:00, or 23:00 with --night.
 //
 // Run after a build (the npm script builds first). Needs Xvfb, openbox, xterm, wmctrl and
 // imagemagick (import, convert).
@@ -26,19 +33,56 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const began = Date.now();
 const say = (...a) => console.log(`[zuvo] snap:desktop ${((Date.now() - began) / 1000).toFixed(1)} s`, ...a);
 
+const SEASONS = ["winter", "spring", "summer", "autumn"];
+const KINDS = ["snow", "rain", "storm", "fog", "cloudy", "windy", "clear", "auto"];
+const INTENSITIES = ["light", "medium", "heavy", "blizzard"];
+
 function parseArgs(argv) {
-  const o = { out: "desktop.png", seconds: 60, size: "1280x800" };
+  const o = {
+    out: "desktop.png",
+    seconds: 60,
+    size: "1280x800",
+    season: "winter",
+    weather: "snow",
+    intensity: "heavy",
+    wind: 0.15,
+    night: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--seconds") o.seconds = Number(argv[++i]);
     else if (a === "--size") o.size = String(argv[++i]);
+    else if (a === "--season") o.season = String(argv[++i]);
+    else if (a === "--weather") o.weather = String(argv[++i]);
+    else if (a === "--intensity") o.intensity = String(argv[++i]);
+    else if (a === "--wind") o.wind = Number(argv[++i]);
+    else if (a === "--night") o.night = true;
+    else if (a === "--day") o.night = false;
     else if (!a.startsWith("--")) o.out = a;
     else throw new Error(`unknown option ${a}`);
   }
   if (!Number.isFinite(o.seconds) || o.seconds < 1 || o.seconds > 600)
     throw new Error("--seconds takes 1 to 600");
   if (!/^\d{3,4}x\d{3,4}$/.test(o.size)) throw new Error("--size takes WIDTHxHEIGHT, e.g. 1280x800");
+  if (!SEASONS.includes(o.season)) throw new Error(`--season takes one of ${SEASONS.join(", ")}`);
+  if (!KINDS.includes(o.weather)) throw new Error(`--weather takes one of ${KINDS.join(", ")}`);
+  if (!INTENSITIES.includes(o.intensity))
+    throw new Error(`--intensity takes one of ${INTENSITIES.join(", ")}`);
+  if (!Number.isFinite(o.wind) || Math.abs(o.wind) > 1) throw new Error("--wind takes -1 to 1");
   return o;
+}
+
+/**
+ * A time zone in which the clock reads about 23:00 (night) or 12:00 (day) now: far enough from
+ * sunrise and sunset in every month.
+ */
+function clockZone(night) {
+  const now = new Date();
+  let offset = Math.round((night ? 23 : 12) - (now.getUTCHours() + now.getUTCMinutes() / 60));
+  if (offset > 14) offset -= 24;
+  if (offset < -12) offset += 24;
+  // POSIX signs: Etc/GMT-5 is five hours ahead of UTC.
+  return offset === 0 ? "Etc/GMT" : `Etc/GMT${offset > 0 ? "-" : "+"}${Math.abs(offset)}`;
 }
 
 function have(tool) {
@@ -151,19 +195,19 @@ function copyProgram(base) {
   return app;
 }
 
-function userData(base) {
+function userData(base, o) {
   const dir = join(base, "user");
   mkdirSync(dir, { recursive: true });
   const settings = {
     firstRun: false,
-    season: "winter",
+    season: o.season,
     quality: "high",
     // Frost off: after a minute of snow it would lie over the pile on the screen bottom.
     weather: {
       mode: "manual",
-      kind: "snow",
-      intensity: "heavy",
-      wind: 0.15,
+      kind: o.weather,
+      intensity: o.intensity,
+      wind: o.wind,
       pileOnWindows: true,
       frost: false,
     },
@@ -175,7 +219,7 @@ function userData(base) {
   return dir;
 }
 
-async function runProgram(app, user, env, seconds, prefix) {
+async function runProgram(app, user, env, seconds, prefix, night) {
   const child = spawn(
     process.execPath,
     [join(app, "dist", "host", "main.cjs"), `--user-data-dir=${user}`, "--hidden"],
@@ -188,6 +232,7 @@ async function runProgram(app, user, env, seconds, prefix) {
         ZUVO_SHELL_DISPLAYS: "",
         ZUVO_SNAP: prefix,
         ZUVO_SNAP_MS: String(Math.round(seconds * 1000)),
+        TZ: clockZone(night),
       },
       stdio: ["ignore", "pipe", "pipe"],
     },
@@ -223,15 +268,17 @@ async function main() {
   const base = mkdtempSync(join(tmpdir(), "zuvo-snap-desktop-"));
   try {
     const app = copyProgram(base);
-    const user = userData(base);
+    const user = userData(base, o);
     const display = await startX(o.size);
     const env = { ...process.env, DISPLAY: display };
     delete env.WAYLAND_DISPLAY;
     say("X server", display, o.size);
     await desktop(env);
-    say(`snowing for ${o.seconds} s`);
+    say(
+      `${o.season}, ${o.weather} (${o.intensity}, wind ${o.wind}), ${o.night ? "night" : "day"}, for ${o.seconds} s`,
+    );
     const prefix = join(base, "snap", "shot");
-    const log = await runProgram(app, user, env, o.seconds, prefix);
+    const log = await runProgram(app, user, env, o.seconds, prefix, o.night);
     const overlays = existsSync(dirname(prefix))
       ? readdirSync(dirname(prefix)).filter((f) => /^shot-overlay-.*\.png$/.test(f))
       : [];
