@@ -216,7 +216,11 @@ describe("the overlay in a snapshot run", () => {
       taskbar: null,
       cursor: { x: 10, y: 10 },
     };
-    await control.ask("send", { window: overlay.id, channel: LABELS.world, data: world });
+    // Without a desktop bridge the host's own tick sends an empty world about once a second,
+    // so keep standing in for a tracked window the way the tick would.
+    const sendWorld = () => control.ask("send", { window: overlay.id, channel: LABELS.world, data: world });
+    await sendWorld();
+    const keep = setInterval(() => sendWorld().catch(() => {}), 100);
     const applied = await until(
       () =>
         look(
@@ -228,6 +232,7 @@ describe("the overlay in a snapshot run", () => {
     expect(applied).toBe(true);
 
     expect(await exit).toBe(0);
+    clearInterval(keep);
     control.close();
     const file = join(base, "snap", `shot-overlay-${DISPLAY.id}.png`);
     expect(existsSync(file)).toBe(true);
