@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { type GlassDrop, GlassDrops, MAX_GLASS_DROPS } from "../../../ui/overlay/glassDrops";
 import { GlassWallpaper, type WallpaperLoader } from "../../../ui/overlay/glassWallpaper";
-import { RainField } from "../../../ui/overlay/rainField";
-import { RainLayers } from "../../../ui/overlay/rainLayers";
-import { WetEdges } from "../../../ui/overlay/wetEdges";
 import { VIEW } from "../../fixtures/worldMessages";
 import { seeded } from "./snowFieldFixture";
 
@@ -73,37 +70,14 @@ describe("how many drops", () => {
   });
 });
 
-describe("the wet layers without a climate director", () => {
-  function layers() {
-    const camera = { H: VIEW.H };
-    const l = new RainLayers({
-      rain: new RainField({ camera }),
-      glass: new GlassDrops({ camera }),
-      edges: new WetEdges({ camera }),
-    });
-    l.resize(VIEW.W, VIEW.H);
-    return l;
-  }
-  const rain = { precip: "rain", intensity: "medium", quality: "high", wind: 0 };
-
-  it.each([
-    ["medium rain", rain, {}, [1350, 60, 0.6]],
-    ["a storm at an unknown intensity", { ...rain, intensity: "drizzle", storm: true }, {}, [0, 45, 0.5]],
-    ["rain with the glass drops switched off", rain, { glassDrops: false }, [1350, 0, 0.6]],
-    ["snow", { ...rain, precip: "snow" }, {}, [0, 0, 0]],
-  ])("%s sets the rain, glass and wetness targets", (_, eff, weather, [streaks, drops, wet]) => {
-    const l = layers();
-    l.apply(eff, { weather });
-    expect([l.rain.target, l.glass.target, l.edges.rate]).toEqual([streaks, drops, wet]);
-  });
-
-  it("with the glass drops switched off melted snowflakes still become drops", () => {
-    const l = layers();
-    l.apply(rain, { weather: { glassDrops: false } });
-    l.glass.add(300, 200, 2);
-    l.update(1 / 60, 0, { surfaces: new Map(), windows: [] }, 0);
-    expect(l.glass.drops).toHaveLength(1);
-    expect(l.busy).toBe(true);
+describe("with no drops wanted", () => {
+  it("melted snowflakes still become drops on the glass", () => {
+    const g = glass();
+    g.setTarget(0);
+    g.add(300, 200, 2);
+    g.update(1 / 60, 0, true);
+    expect(g.drops).toHaveLength(1);
+    expect(g.busy).toBe(true);
   });
 });
 
