@@ -2,13 +2,11 @@
 // objects, so a write here reaches all of them; nothing may ever replace an object or a vector.
 import { Vector4 } from "three";
 import type { Rect } from "../../common/messages";
+import { LAYER_FRONT } from "./clipLayers";
+
+export { LAYER_DESKTOP, LAYER_FRONT } from "./clipLayers";
 
 export const MAX_CLIP_RECTS = 32;
-
-/** In front of every window: never clipped. */
-export const LAYER_FRONT = -1;
-/** Behind every window (on the ground). */
-export const LAYER_DESKTOP = 999;
 
 export interface SharedUniforms {
   uClipRects: { value: Vector4[] };

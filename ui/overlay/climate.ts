@@ -4,6 +4,7 @@
 // it, and only its gust reaches the layers here.
 import type { WorldWindow } from "../../common/messages";
 import type { AtmosphereTargets } from "./atmosphereLayer";
+import { byName } from "./byName";
 import { DRAWN_CLIMATE_LAYERS } from "./climateLayers";
 import { leafTarget } from "./leafTargets";
 import type { PileSurface } from "./pileSurface";
@@ -164,10 +165,6 @@ const FOG_NIGHT = "#39424f";
 const FOG_AUTUMN = "#d8d6cf";
 const FOG_DAY = "#dfe5ec";
 
-function byName(table: Readonly<Record<string, number>>, name: unknown, other: number): number {
-  return typeof name === "string" && Object.hasOwn(table, name) ? table[name] : other;
-}
-
 function num(v: unknown, fallback = 0): number {
   return typeof v === "number" && Number.isFinite(v) ? v : fallback;
 }
@@ -282,7 +279,7 @@ export class Climate {
 
     this.lightning?.set(storm, on("lightningFlash"));
     this.fog?.set(num(eff.fog), colour(night ? FOG_NIGHT : season === "autumn" ? FOG_AUTUMN : FOG_DAY));
-    const sunColour = Object.hasOwn(SUN_COLOUR, season) ? SUN_COLOUR[season] : SUN_COLOUR_OTHER;
+    const sunColour = byName(SUN_COLOUR, season, SUN_COLOUR_OTHER);
     this.sun?.set(seasonFx ? num(eff.sun) : 0, colour(sunColour), season === "autumn" ? 0.85 : 0.14);
     this.fireflies?.set(seasonFx ? num(eff.fireflies) : 0);
 

@@ -2,6 +2,7 @@
 // puffs of powder, sparkles and icicle drops. Every component asks this pool for its bursts. All
 // state lives in typed arrays allocated once and compacted in place; the draw buffers are written
 // here too. No three.js, so it runs in Node; effectPoints.ts turns the buffers into the point cloud.
+import { LAYER_FRONT } from "../kit/clipLayers";
 import { CELL_W, type PileSurface } from "./pileSurface";
 
 export const MAX_EFFECT_PARTICLES = 6000;
@@ -22,7 +23,6 @@ const DEFAULT_COLOUR: readonly Rgb[] = [SNOW_WHITE, SNOW_WHITE, SPARKLE_GOLD, [0
 
 /** A particle this far below the view is gone, px. */
 const BELOW_VIEW = 20;
-const LAYER_FRONT = -1;
 const DRAW_DEPTH = 3;
 const TAU = Math.PI * 2;
 

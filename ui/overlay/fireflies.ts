@@ -1,6 +1,7 @@
 // Fireflies floating in the lower part of the screen, blinking and shying away from the cursor;
 // some fly in front of the windows. State and draw buffers in typed arrays; no three.js
 // (firefliesMesh.ts draws them), so it runs in Node.
+import { LAYER_DESKTOP, LAYER_FRONT } from "../kit/clipLayers";
 
 export const FIREFLIES = 90;
 
@@ -10,8 +11,6 @@ const TAU = 6.28;
 const FRONT_SHARE = 0.15;
 const SHY_PX2 = 140 * 140;
 const SHY_PUSH = 0.5;
-const LAYER_FRONT = -1;
-const LAYER_DESKTOP = 999;
 
 export interface FirefliesOptions {
   /** The screen camera: drawn positions are its height minus y. */

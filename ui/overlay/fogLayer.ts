@@ -1,10 +1,10 @@
 // Slowly drifting fog over the bare desktop, densest toward the bottom, tinted by the season and
 // the night. This is its state; no three.js (fogMesh.ts draws it), so it runs in Node.
+import { LAYER_DESKTOP } from "../kit/clipLayers";
 import { isColour, setRgb } from "./tint";
 
 const EASE = 0.4;
 const SHOWN = 0.002;
-const LAYER_DESKTOP = 999;
 
 export interface FogUniforms {
   uD: { value: number };

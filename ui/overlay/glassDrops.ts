@@ -1,13 +1,13 @@
 // Raindrops on the screen glass: they appear while it rains, grow, run down leaving trails, swallow
 // the drops in their way and fade when the rain stops; melted snowflakes become drops too. No
 // three.js, so it runs in Node; glassDropsMesh.ts draws the buffer written here.
+import { LAYER_DESKTOP } from "../kit/clipLayers";
 import { GlassWallpaper, type WallpaperLoader } from "./glassWallpaper";
 import { type QuadBuffers, quadBuffers, writeQuad } from "./quadLayout";
 
 export const MAX_GLASS_DROPS = 420;
 // The capacity less room for trails and melted flakes.
 const TARGET_CAP = MAX_GLASS_DROPS - 60;
-const LAYER_DESKTOP = 999;
 
 export interface GlassDrop {
   x: number;

@@ -1,6 +1,7 @@
 // Autumn leaves, spring petals and summer seeds: they fall swaying, drift with the wind, land on
 // the snow surfaces, ride moving windows, and are thrown off, blown away or flicked up again.
 // No three.js here, so it runs in Node; leafMesh.ts draws the instance buffer it writes.
+import { LAYER_DESKTOP, LAYER_FRONT } from "../kit/clipLayers";
 import { isPetal, LEAF_CELL, type LeafKind } from "./leafAtlas";
 import type { PileSurface } from "./pileSurface";
 
@@ -14,8 +15,6 @@ export const MAX_LEAF_INSTANCES = MAX_FALLING_LEAVES + MAX_RESTING_LEAVES;
  */
 export const LEAF_INSTANCE_FLOATS = 11;
 
-const LAYER_FRONT = -1;
-const LAYER_DESKTOP = 999;
 // The shaders test this many window rectangles at most.
 const MAX_CLIP_WINDOWS = 32;
 const TAU = 6.28;

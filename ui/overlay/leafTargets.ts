@@ -1,4 +1,5 @@
 // What falls in each season and how much: the leaf field's targets from the effective weather.
+import { byName } from "./byName";
 import type { LeafKind } from "./leafAtlas";
 
 /** Leaf-kind weights by season; winter has none. */
@@ -34,7 +35,7 @@ function amount(v: unknown, fallback: number): number {
 /** `seasonFx` is the switch of the `weather` group; only false turns it off. */
 export function leafTarget(eff: LeafWeather, seasonFx: unknown): LeafTarget {
   const season = typeof eff.season === "string" ? eff.season : "";
-  let mix = Object.hasOwn(SEASON_LEAF_MIX, season) ? SEASON_LEAF_MIX[season] : {};
+  let mix = byName(SEASON_LEAF_MIX, season, {});
   const windy = eff.windy === true;
   let rate = 0;
   if (season === "autumn") rate = 7 * amount(eff.leaves, 0.6);

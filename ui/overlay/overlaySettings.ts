@@ -3,6 +3,7 @@ import { Vector2 } from "three";
 import type { SettingsPayload } from "../../common/messages";
 import { musicPulse } from "../kit/musicPulse";
 import { sharedUniforms } from "../kit/sharedUniforms";
+import { byName } from "./byName";
 import type { Overlay } from "./overlayState";
 import { weatherNow } from "./overlayState";
 
@@ -12,7 +13,7 @@ export const PIXEL_RATIO_CAP: Readonly<Record<string, number>> = { low: 1, mediu
 const buffer = new Vector2();
 
 function pixelRatioCap(quality: string): number {
-  return Object.hasOwn(PIXEL_RATIO_CAP, quality) ? PIXEL_RATIO_CAP[quality] : 2;
+  return byName(PIXEL_RATIO_CAP, quality, 2);
 }
 
 export function resizeOverlayRenderer(ov: Overlay): void {

@@ -1,5 +1,8 @@
 // The overlay's rain: streaks, splash droplets, crowns and ripples, all in storage allocated once.
 // No three.js, so it runs in Node; rainMesh.ts draws the buffers written here.
+
+import { LAYER_DESKTOP, LAYER_FRONT } from "../kit/clipLayers";
+import { byName } from "./byName";
 import { CELL_W, type PileSurface } from "./pileSurface";
 import { type QuadBuffers, quadBuffers, writeQuad } from "./quadLayout";
 
@@ -19,8 +22,6 @@ export const RAIN_COUNT: Readonly<Record<string, number>> = {
 /** Share of the intensity's count per quality. */
 export const RAIN_QUALITY: Readonly<Record<string, number>> = { low: 0.45, medium: 0.7, high: 0.9, ultra: 1 };
 
-const LAYER_FRONT = -1;
-const LAYER_DESKTOP = 999;
 const GRAVITY = 900;
 
 /**
@@ -51,15 +52,11 @@ export interface RainFieldOptions {
   random?: () => number;
 }
 
-function tableValue(table: Readonly<Record<string, number>>, name: unknown, fallback: number): number {
-  return typeof name === "string" && Object.hasOwn(table, name) ? table[name] : fallback;
-}
-
 /** The wanted streak count for an intensity and quality name. */
 export function rainTarget(intensity: unknown, quality: unknown): number {
   return Math.min(
     MAX_RAIN,
-    Math.round(tableValue(RAIN_COUNT, intensity, 0) * tableValue(RAIN_QUALITY, quality, 0.9)),
+    Math.round(byName(RAIN_COUNT, intensity, 0) * byName(RAIN_QUALITY, quality, 0.9)),
   );
 }
 

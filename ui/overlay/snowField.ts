@@ -1,6 +1,9 @@
 // The overlay's snowfall: every flake and every flake stuck on the glass lives in typed arrays
 // allocated once, and the draw buffers are written here too. No three.js, so it runs in Node;
 // snowMesh.ts turns the buffers into the point cloud.
+
+import { LAYER_DESKTOP, LAYER_FRONT } from "../kit/clipLayers";
+import { byName } from "./byName";
 import { CELL_W, type PileSurface } from "./pileSurface";
 
 export const FLAKE_SOFT = 0;
@@ -29,8 +32,6 @@ export const MAX_STUCK_FLAKES = 48;
 /** Points in the draw buffers: every flake plus every stuck flake. */
 export const SNOW_POINTS = MAX_FLAKES + MAX_STUCK_FLAKES;
 
-const LAYER_FRONT = -1;
-const LAYER_DESKTOP = 999;
 const TAU = 6.283;
 
 /** A resting decoration that snow settles on; `ent.addSnow` grows its snow cap. */
@@ -54,15 +55,10 @@ export interface SnowFieldOptions {
   random?: () => number;
 }
 
-function tableValue(table: Readonly<Record<string, number>>, name: unknown, fallback: number): number {
-  // Own keys only: "constructor" or "toString" are not intensities.
-  return typeof name === "string" && Object.hasOwn(table, name) ? table[name] : fallback;
-}
-
 /** The wanted flake count for an intensity and quality name. */
 export function snowTarget(intensity: unknown, quality: unknown): number {
-  const factor = tableValue(SNOW_INTENSITY, intensity, 0.58);
-  return Math.min(MAX_FLAKES, Math.round(tableValue(SNOW_COUNT, quality, 3400) * factor));
+  const factor = byName(SNOW_INTENSITY, intensity, 0.58);
+  return Math.min(MAX_FLAKES, Math.round(byName(SNOW_COUNT, quality, 3400) * factor));
 }
 
 export class SnowField {

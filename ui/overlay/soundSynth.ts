@@ -1,5 +1,6 @@
 // The overlay's one sound source: every sound is synthesised when it is asked for, by name,
 // and a burst of requests for one name is thinned by that name's minimum interval.
+import { byName } from "./byName";
 import { AmbientBeds, type AmbientWeather } from "./soundBeds";
 import { DEFAULT_INTERVAL_MS, MIN_INTERVAL_MS, type PlayOptions, RECIPES } from "./soundRecipes";
 import { makeNoise, Voices } from "./soundVoices";
@@ -90,7 +91,7 @@ export class SoundSynth {
     }
     const now = this.now();
     const prev = this.lastTimes.get(name);
-    const min = Object.hasOwn(MIN_INTERVAL_MS, name) ? MIN_INTERVAL_MS[name] : DEFAULT_INTERVAL_MS;
+    const min = byName(MIN_INTERVAL_MS, name, DEFAULT_INTERVAL_MS);
     if (prev !== undefined && now - prev < min) return;
     this.lastTimes.set(name, now);
     const recipe = RECIPES.get(name);
