@@ -1,26 +1,15 @@
 // Window clipping as drawn by Chromium's software WebGL.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Rect } from "../../../common/messages";
-import { PageRig, type RigPage } from "../../rig/pageRig";
+import { pageCases } from "../../rig/pageCases";
 
 const PAGE = "test/rig/pages/clip.ts";
 const drawn = (rgba: number[]) => rgba[3] > 0;
 
-let rig: PageRig;
-let page: RigPage | undefined;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = pageCases(PAGE);
 
 async function open(width: number, height: number, dpr = 1) {
-  page = await rig.open(PAGE, { width, height, dpr });
-  return page;
+  return pages.open({ width, height, dpr });
 }
 
 // Three windows, front-most first, and a point inside each and one outside all.

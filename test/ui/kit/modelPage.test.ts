@@ -1,27 +1,11 @@
 // The model kit's painters and lit parts in Chromium.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { PageRig, type RigPage } from "../../rig/pageRig";
+import { describe, expect, it } from "vitest";
+import { pageCases } from "../../rig/pageCases";
 
 const PAGE = "test/rig/pages/models.ts";
 
-let rig: PageRig;
-const opened: RigPage[] = [];
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  for (const p of opened.splice(0)) {
-    expect(p.errors).toEqual([]);
-    await p.close();
-  }
-});
-
-async function open(width = 128, height = 64) {
-  const p = await rig.open(PAGE, { width, height });
-  opened.push(p);
-  return p;
-}
+const pages = pageCases(PAGE);
+const open = (width = 128, height = 64) => pages.open({ width, height });
 
 describe("canvasTexture", () => {
   it("paints once per key, and the first request decides the size and the picture", async () => {

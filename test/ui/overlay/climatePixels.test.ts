@@ -1,24 +1,15 @@
 // The climate's own drawables in Chromium's software WebGL: each is drawn once over the bare
 // desktop and once with a window in front, which must hide all of it inside the window's rectangle
 // and change nothing outside it; front fireflies are the exception; the backdrop darkens at night.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Rect } from "../../../common/messages";
-import { PageRig, type Pixels, type RigPage } from "../../rig/pageRig";
+import { pageCases } from "../../rig/pageCases";
+import type { Pixels, RigPage } from "../../rig/pageRig";
 
 const PAGE = "test/ui/overlay/pages/climateLayers.ts";
 const SIZE = 256;
 
-let rig: PageRig;
-let page: RigPage | undefined;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = pageCases(PAGE);
 
 const inside = (r: Rect) => (_: unknown, x: number, y: number) =>
   x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h;
@@ -44,7 +35,7 @@ function sameOutside(a: Pixels, b: Pixels, r: Rect): boolean {
 
 /** The scene drawn bare, then with one window in front. */
 async function bareAndCovered(show: (p: RigPage) => Promise<unknown>, window: Rect) {
-  page = await rig.open(PAGE, { width: SIZE, height: SIZE });
+  const page = await pages.open({ width: SIZE, height: SIZE });
   await show(page);
   await page.run([1.5]);
   const bare = await page.pixels();
@@ -107,12 +98,11 @@ describe("over the bare desktop only", () => {
 
 describe("the backdrop at night", () => {
   async function light(night: boolean) {
-    page = await rig.open(PAGE, { width: SIZE, height: SIZE });
+    const page = await pages.open({ width: SIZE, height: SIZE });
     await page.call("atmos", { rain: 1, mist: 1, snow: 1, haze: 1, night });
     await page.run([2]);
     const px = await page.pixels();
-    await page.close();
-    page = undefined;
+    await pages.done(page);
     let rgb = 0;
     let alpha = 0;
     px.count(([r, g, b, a]) => {

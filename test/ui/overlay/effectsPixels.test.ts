@@ -1,26 +1,15 @@
 // The effect particles, the icicles and the frost as Chromium's software WebGL draws them.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../../common/messages";
 import { PARTICLE_CLUMP, PARTICLE_SPARKLE } from "../../../ui/overlay/effectParticles";
-import { PageRig, type RigPage } from "../../rig/pageRig";
+import { pageCases } from "../../rig/pageCases";
 
 const PAGE = "test/ui/overlay/pages/effects.ts";
 
-let rig: PageRig;
-let page: RigPage | undefined;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = pageCases(PAGE);
 
 async function open(width: number, height: number) {
-  page = await rig.open(PAGE, { width, height });
-  return page;
+  return pages.open({ width, height });
 }
 
 describe("effect particles", () => {

@@ -1,21 +1,11 @@
 // The leaf atlas and the leaf mesh as drawn by Chromium, with software WebGL for the mesh.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../../common/messages";
-import { PageRig, type RigPage } from "../../rig/pageRig";
+import { pageCases } from "../../rig/pageCases";
 
 const PAGE = "test/ui/overlay/pages/leaves.ts";
 
-let rig: PageRig;
-let page: RigPage | undefined;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = pageCases(PAGE);
 
 interface CellStats {
   kind: string;
@@ -27,7 +17,7 @@ interface CellStats {
 
 describe("the leaf atlas", () => {
   it("fills every leaf and petal solid through its middle, and draws the seed in thin white strokes", async () => {
-    page = await rig.open(PAGE);
+    const page = await pages.open();
     const cells = await page.call<CellStats[]>("atlasCells");
     expect(cells.map((c) => c.kind)).toEqual([
       "maple",
@@ -58,7 +48,7 @@ describe("resting leaves", () => {
   const front: WorldWindow = { id: "front", z: 0, max: false, x: 64, y: 20, w: 64, h: 108 };
 
   it("are hidden where a window in front covers them, and only there", async () => {
-    page = await rig.open(PAGE, { width: 128, height: 128 });
+    const page = await pages.open({ width: 128, height: 128 });
     const landed = await page.call<{ sid: string; x: number; y: number; layer: number }[]>(
       "drop",
       [back],
@@ -70,7 +60,7 @@ describe("resting leaves", () => {
       { sid: "back", x: 40, y: 69, layer: 0 },
     ]);
     const drawnIn = async (x0: number, x1: number) => {
-      const px = await page!.pixels();
+      const px = await page.pixels();
       return px.count(([, , , a], x, y) => a > 0 && x >= x0 && x < x1 && y >= 20);
     };
     await page.run([0.01]);

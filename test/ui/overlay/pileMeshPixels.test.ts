@@ -1,28 +1,18 @@
 // The pile shader as drawn by Chromium's software WebGL.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../../common/messages";
-import { PageRig, type RigPage } from "../../rig/pageRig";
+import { pageCases } from "../../rig/pageCases";
 
 const PAGE = "test/ui/overlay/pages/pileMesh.ts";
 
-let rig: PageRig;
-let page: RigPage | undefined;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = pageCases(PAGE);
 
 // The back window's top edge runs at y 60 from x 20 to 100; the front window stands over x 50..90.
 const back: WorldWindow = { id: "back", z: 9, max: false, x: 20, y: 60, w: 80, h: 60 };
 const front: WorldWindow = { id: "front", z: 2, max: false, x: 50, y: 30, w: 40, h: 60 };
 
 async function draw(windows: WorldWindow[]) {
-  page = await rig.open(PAGE, { width: 128, height: 128 });
+  const page = await pages.open({ width: 128, height: 128 });
   const surfaces = await page.call<{ id: string; layer: number }[]>("show", windows, 6);
   await page.run([0.5]);
   return { px: await page.pixels(), surfaces };

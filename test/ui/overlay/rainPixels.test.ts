@@ -1,24 +1,15 @@
 // Ripples, wet strips and glass drops as drawn by Chromium's software WebGL.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../../common/messages";
-import { PageRig, type Pixels, type RigPage } from "../../rig/pageRig";
+import { pageCases } from "../../rig/pageCases";
+import type { Pixels, RigPage } from "../../rig/pageRig";
 
 const PAGE = "test/ui/overlay/pages/rain.ts";
 
-let rig: PageRig;
-let page: RigPage | undefined;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = pageCases(PAGE);
 
 async function open(windows: WorldWindow[]): Promise<RigPage> {
-  page = await rig.open(PAGE, { width: 128, height: 128 });
+  const page = await pages.open({ width: 128, height: 128 });
   await page.call("windows", windows);
   return page;
 }

@@ -1,24 +1,15 @@
 // The snowflake sprites as Chromium's software WebGL draws them.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FLAKE_BOKEH, FLAKE_CLUMP, FLAKE_CRYSTAL, FLAKE_SOFT } from "../../../ui/overlay/snowField";
-import { PageRig, type Pixels, type RigPage } from "../../rig/pageRig";
+import { pageCases } from "../../rig/pageCases";
+import type { Pixels } from "../../rig/pageRig";
 
 const PAGE = "test/ui/overlay/pages/snowField.ts";
 
-let rig: PageRig;
-let page: RigPage | undefined;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = pageCases(PAGE);
 
 async function draw(flakes: object[], opts: { clip?: object[]; night?: boolean; intensity?: string } = {}) {
-  page = await rig.open(PAGE, { width: 128, height: 128 });
+  const page = await pages.open({ width: 128, height: 128 });
   await page.call("place", flakes, opts.intensity ?? "medium");
   if (opts.night) await page.call("night", true);
   await page.clip((opts.clip ?? []) as never);
@@ -78,8 +69,6 @@ describe("snowflake sprites", () => {
     // a near flake is faint enough that no channel saturates
     const flake = [{ x: 64, y: 64, size: 24, kind: FLAKE_BOKEH }];
     const [dr, , db] = (await draw(flake)).cssAt(70, 64);
-    expect(page?.errors).toEqual([]);
-    await page?.close();
     const [nr, , nb] = (await draw(flake, { night: true })).cssAt(70, 64);
     expect(nb).toBeGreaterThanOrEqual(db - 2);
     expect(nr).toBeLessThan(dr * 0.9);
