@@ -43,6 +43,47 @@ function findRoot(): string {
   }
 }
 
+/** Collects a page's uncaught errors and console errors into `errors`, in order. */
+export function watchErrors(page: Page, errors: string[]): void {
+  page.on("pageerror", (e) => errors.push(e.stack ?? e.message));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+}
+
+/** Bundles a page entry for the browser. */
+export async function bundlePage(file: string): Promise<string> {
+  const r = await esbuild.build({
+    entryPoints: [file],
+    bundle: true,
+    write: false,
+    format: "esm",
+    platform: "browser",
+    target: "es2022",
+    logLevel: "silent",
+  });
+  return r.outputFiles[0].text;
+}
+
+/** A loopback server for a rig's pages; answers its base URL. */
+export async function listenLoopback(server: Server): Promise<string> {
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** Headless Chromium with software WebGL; the server is closed when it cannot start. */
+export async function launchChromium(server: Server): Promise<Browser> {
+  try {
+    return await chromium.launch({
+      executablePath: process.env.ZUVO_CHROMIUM || "/usr/bin/chromium",
+      args: [...CHROMIUM_BASE_FLAGS, ...CHROMIUM_WEBGL_FLAGS],
+    });
+  } catch (e) {
+    server.close();
+    throw e;
+  }
+}
+
 export interface OpenOptions {
   /** Viewport in CSS px. */
   width?: number;
@@ -109,10 +150,7 @@ export class RigPage {
     readonly page: Page,
     private readonly context: BrowserContext,
   ) {
-    page.on("pageerror", (e) => this.errors.push(e.stack ?? e.message));
-    page.on("console", (m) => {
-      if (m.type() === "error") this.errors.push(m.text());
-    });
+    watchErrors(page, this.errors);
   }
 
   /** Calls a function that the page published with `expose`. */
@@ -172,35 +210,15 @@ export class PageRig {
             'background:transparent}</style></head><body><script type="module" src="main.js"></script></body></html>',
         );
     });
-    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    try {
-      const browser = await chromium.launch({
-        executablePath: process.env.ZUVO_CHROMIUM || "/usr/bin/chromium",
-        args: [...CHROMIUM_BASE_FLAGS, ...CHROMIUM_WEBGL_FLAGS],
-      });
-      return new PageRig(browser, server, base, served, root);
-    } catch (e) {
-      server.close();
-      throw e;
-    }
+    const base = await listenLoopback(server);
+    return new PageRig(await launchChromium(server), server, base, served, root);
   }
 
   private bundle(entry: string): Promise<string> {
     const file = resolve(this.root, entry);
     let p = this.bundles.get(file);
     if (!p) {
-      p = esbuild
-        .build({
-          entryPoints: [file],
-          bundle: true,
-          write: false,
-          format: "esm",
-          platform: "browser",
-          target: "es2022",
-          logLevel: "silent",
-        })
-        .then((r) => r.outputFiles[0].text);
+      p = bundlePage(file);
       this.bundles.set(file, p);
     }
     return p;

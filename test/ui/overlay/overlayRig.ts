@@ -3,11 +3,9 @@
 // (pages/overlayPage.ts), a fake clock for the page's timers, and its errors and warnings.
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import * as esbuild from "esbuild";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { CHROMIUM_BASE_FLAGS, CHROMIUM_WEBGL_FLAGS } from "../../../host/shell/chromiumFlags";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { bundlePage, launchChromium, listenLoopback, watchErrors } from "../../rig/pageRig";
 import type { OverlayCase } from "./pages/overlayPage";
 
 const root = join(__dirname, "..", "..", "..");
@@ -37,10 +35,7 @@ export class OverlayPage {
     readonly page: Page,
     private readonly context: BrowserContext,
   ) {
-    page.on("pageerror", (e) => this.errors.push(e.stack ?? e.message));
-    page.on("console", (m) => {
-      if (m.type() === "error") this.errors.push(m.text());
-    });
+    watchErrors(page, this.errors);
   }
 
   call<T = any>(name: string, ...args: unknown[]): Promise<T> {
@@ -109,35 +104,15 @@ export class OverlayRig {
         (e) => res.writeHead(500).end(String(e)),
       );
     });
-    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    try {
-      const browser = await chromium.launch({
-        executablePath: process.env.ZUVO_CHROMIUM || "/usr/bin/chromium",
-        args: [...CHROMIUM_BASE_FLAGS, ...CHROMIUM_WEBGL_FLAGS],
-      });
-      rig.self = new OverlayRig(browser, server, base);
-      return rig.self;
-    } catch (e) {
-      server.close();
-      throw e;
-    }
+    const base = await listenLoopback(server);
+    rig.self = new OverlayRig(await launchChromium(server), server, base);
+    return rig.self;
   }
 
   private bundle(entry: keyof typeof ENTRIES): Promise<string> {
     let p = this.bundles.get(entry);
     if (!p) {
-      p = esbuild
-        .build({
-          entryPoints: [ENTRIES[entry]],
-          bundle: true,
-          write: false,
-          format: "esm",
-          platform: "browser",
-          target: "es2022",
-          logLevel: "silent",
-        })
-        .then((r) => r.outputFiles[0].text);
+      p = bundlePage(ENTRIES[entry]);
       this.bundles.set(entry, p);
     }
     return p;
