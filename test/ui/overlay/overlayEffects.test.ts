@@ -1,39 +1,15 @@
 // The particles, icicles and frost inside the overlay page: built in their slots, fed by the
 // world's spills and the avalanche, switched by the settings, and keeping the loop awake.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../../common/messages";
 import { RENDER_ORDER } from "../../../ui/kit/renderOrder";
-import { PageRig, type RigPage } from "../../rig/pageRig";
+import type { RigPage } from "../../rig/pageRig";
+import { FRAME, overlayCases } from "./overlayCases";
 
 const PAGE = "test/ui/overlay/pages/overlayEffects.ts";
-const FRAME = 1000 / 60;
 const WINDOW: WorldWindow = { id: "w", z: 0, max: false, x: 40, y: 40, w: 200, h: 100 };
 
-let rig: PageRig;
-let page: RigPage | undefined;
-let ts = 1000;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
-
-async function open() {
-  page = await rig.open(PAGE, { width: 320, height: 240 });
-  await page.page.waitForFunction(() => (window as any).__ready === true);
-  ts = await page.page.evaluate(() => performance.now());
-  return page;
-}
-
-async function frames(p: RigPage, count: number) {
-  const times = Array.from({ length: count }, (_, i) => ts + (i + 1) * FRAME);
-  ts = times[times.length - 1];
-  await p.call("frames", times);
-}
+const { open, frames } = overlayCases(PAGE);
 
 const state = (p: RigPage) => p.call<any>("state");
 const show = (p: RigPage, windows: WorldWindow[]) =>

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LABELS } from "../../../common/pageBridge";
 import { type OverlayPage, OverlayRig } from "./overlayRig";
+import { OVERLAY_ELEMENTS } from "./pages/overlayElements";
 
 let rig: OverlayRig;
 let page: OverlayPage | undefined;
@@ -14,20 +15,6 @@ afterEach(async () => {
   await page?.close();
   page = undefined;
 });
-
-const ELEMENTS = [
-  "c",
-  "xbtn",
-  "countdown",
-  "bigcount",
-  "nybanner",
-  "toast",
-  "player",
-  "battlehud",
-  "notes",
-  "petfx",
-  "reccd",
-];
 
 describe("the page on its own in a browser", () => {
   it("starts on the development bridge with every element at its level", async () => {
@@ -44,7 +31,7 @@ describe("the page on its own in a browser", () => {
         payload: w.__zuvo.payload.effective.season,
         season: document.body.dataset.season,
       };
-    }, ELEMENTS);
+    }, OVERLAY_ELEMENTS);
     expect(page.errors).toEqual([]);
     expect(got.errors).toEqual([]);
     expect(got.lang).toBe("uz");

@@ -1,37 +1,13 @@
 // The rain, glass drops and wet edges inside the overlay page: built in their slot, driven by the
 // settings pushes, fed by the snow field's melting flakes, and keeping the frame loop awake.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { RENDER_ORDER } from "../../../ui/kit/renderOrder";
-import { PageRig, type RigPage } from "../../rig/pageRig";
+import type { RigPage } from "../../rig/pageRig";
+import { overlayCases } from "./overlayCases";
 
 const PAGE = "test/ui/overlay/pages/overlayRain.ts";
-const FRAME = 1000 / 60;
 
-let rig: PageRig;
-let page: RigPage | undefined;
-let ts = 1000;
-beforeAll(async () => {
-  rig = await PageRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  expect(page?.errors ?? []).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
-
-async function open() {
-  page = await rig.open(PAGE, { width: 320, height: 240 });
-  await page.page.waitForFunction(() => (window as any).__ready === true);
-  ts = await page.page.evaluate(() => performance.now());
-  return page;
-}
-
-async function frames(p: RigPage, count: number) {
-  const times = Array.from({ length: count }, (_, i) => ts + (i + 1) * FRAME);
-  ts = times[times.length - 1];
-  await p.call("frames", times);
-}
+const { open, frames } = overlayCases(PAGE);
 
 const state = (p: RigPage) => p.call<any>("state");
 const rain = (intensity: string, extra: Record<string, unknown> = {}) => ({

@@ -1,66 +1,29 @@
 // The overlay page started with its own snow field and climate, which holds the rain layers
 // (every other optional slot empty), on the development bridge, with frames run by the test.
 import { LABELS } from "../../../../common/pageBridge";
-import { MockBridge } from "../../../../ui/bridge/mockBridge";
 import type { GlassDrops } from "../../../../ui/overlay/glassDrops";
-import { startOverlay } from "../../../../ui/overlay/overlayApp";
-import { type ComponentMakers, DEFAULT_MAKERS } from "../../../../ui/overlay/overlayComponents";
-import type { Overlay } from "../../../../ui/overlay/overlayState";
 import type { RainField } from "../../../../ui/overlay/rainField";
 import type { WetEdges } from "../../../../ui/overlay/wetEdges";
-import { expose, failStart } from "../../../rig/inPage";
+import { expose } from "../../../rig/inPage";
+import { startWithSlots } from "./overlaySlots";
 
-const OWN = new Set(["world", "pileMesh", "snow", "climate"]);
-
-for (const id of [
-  "c",
-  "xbtn",
-  "countdown",
-  "bigcount",
-  "nybanner",
-  "toast",
-  "player",
-  "battlehud",
-  "notes",
-  "petfx",
-  "reccd",
-]) {
-  const el = document.createElement(id === "c" ? "canvas" : "div");
-  el.id = id;
-  if (id === "c") el.style.cssText = "position:fixed;inset:0;width:100vw;height:100vh";
-  document.body.appendChild(el);
-}
-
-const mock = new MockBridge({ role: "overlay" });
-const makers: Partial<ComponentMakers> = {};
-for (const key of Object.keys(DEFAULT_MAKERS) as (keyof ComponentMakers)[])
-  if (!OWN.has(key)) (makers as Record<string, unknown>)[key] = null;
-
-let queued: ((ts: number) => void)[] = [];
-let ov: Overlay | null = null;
+const { mock, overlay, frames } = startWithSlots(new Set(["world", "pileMesh", "snow", "climate"]));
 const layers = () =>
-  ov!.c.climate as unknown as { rain: RainField; glass: GlassDrops; edges: WetEdges; busy: boolean };
+  overlay()!.c.climate as unknown as { rain: RainField; glass: GlassDrops; edges: WetEdges; busy: boolean };
 
 expose({
-  /** One animation frame per timestamp, ms. */
-  frames(times: number[]) {
-    for (const ts of times) {
-      const run = queued;
-      queued = [];
-      for (const cb of run) cb(ts);
-    }
-  },
+  frames,
   /** A settings push: the latest payload with these top-level keys merged one level deep. */
   push(patch: Record<string, Record<string, unknown>>) {
-    const p = structuredClone(ov!.payload) as unknown as Record<string, Record<string, unknown>>;
+    const p = structuredClone(overlay()!.payload) as unknown as Record<string, Record<string, unknown>>;
     for (const [k, v] of Object.entries(patch)) p[k] = { ...p[k], ...v };
     mock.emit(LABELS.settings, p);
   },
   melt(x: number, y: number, r: number) {
-    ov!.c.snow!.onMelt!(x, y, r);
+    overlay()!.c.snow!.onMelt!(x, y, r);
   },
   state() {
-    const o = ov!;
+    const o = overlay()!;
     const l = layers();
     return {
       t: o.clock.t,
@@ -72,7 +35,3 @@ expose({
     };
   },
 });
-
-startOverlay({ api: mock, makers, requestFrame: (cb) => void queued.push(cb) }).then((o) => {
-  ov = o;
-}, failStart);
