@@ -2,19 +2,12 @@
 // quads' vertex layout is quadLayout.ts's: position (anchor x, camera y, clip layer), aP (four
 // shape parameters), aCorner (-1..1).
 import { clipShaderChunk } from "../kit/clipChunk.glsl";
-
-const QUAD_HEAD = /* glsl */ `
-attribute vec2 aCorner;
-attribute vec4 aP;
-varying vec2 vUv;
-varying vec4 vP;
-varying float vLayer;
-`;
+import { QUAD_FRAG_HEAD, QUAD_VERT_HEAD } from "./quadBatch.glsl";
 
 /** A quad from its lower end upward along the motion, trailing behind it. aP: length, angle, width, alpha. */
 export const STREAK_VERT = /* glsl */ `
 uniform float uDpr;
-${QUAD_HEAD}
+${QUAD_VERT_HEAD}
 void main() {
   float len = aP.x;
   float a = aP.y;
@@ -33,10 +26,7 @@ void main() {
 
 export const STREAK_FRAG = /* glsl */ `
 uniform vec3 uTint;
-varying vec2 vUv;
-varying vec4 vP;
-varying float vLayer;
-${clipShaderChunk}
+${QUAD_FRAG_HEAD}
 void main() {
   if (zuvoClipped(floor(vLayer + 0.5))) discard;
   float across = pow(1.0 - abs(2.0 * vUv.x - 1.0), 1.5);
@@ -73,7 +63,7 @@ void main() {
 
 /** A flat ellipse around its centre. aP: width, alpha. */
 export const RIPPLE_VERT = /* glsl */ `
-${QUAD_HEAD}
+${QUAD_VERT_HEAD}
 void main() {
   float hw = 0.5 * aP.x;
   vec2 p = position.xy + aCorner * vec2(hw, 0.28 * hw);
@@ -85,10 +75,7 @@ void main() {
 `;
 
 export const RIPPLE_FRAG = /* glsl */ `
-varying vec2 vUv;
-varying vec4 vP;
-varying float vLayer;
-${clipShaderChunk}
+${QUAD_FRAG_HEAD}
 void main() {
   if (zuvoClipped(floor(vLayer + 0.5))) discard;
   float d = length(vUv);
@@ -103,7 +90,7 @@ void main() {
 
 /** A cup standing on its foot, size px to each side and up to 1.2 size high. aP: size, progress, seed. */
 export const CROWN_VERT = /* glsl */ `
-${QUAD_HEAD}
+${QUAD_VERT_HEAD}
 void main() {
   float s = aP.x;
   float up = (aCorner.y * 0.5 + 0.5) * 1.2;
@@ -116,10 +103,7 @@ void main() {
 `;
 
 export const CROWN_FRAG = /* glsl */ `
-varying vec2 vUv;
-varying vec4 vP;
-varying float vLayer;
-${clipShaderChunk}
+${QUAD_FRAG_HEAD}
 void main() {
   if (zuvoClipped(floor(vLayer + 0.5))) discard;
   float prog = vP.y;

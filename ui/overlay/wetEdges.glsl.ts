@@ -1,20 +1,12 @@
 // The wet strip along a window's top edge and the water drips, in quadLayout.ts's vertex layout:
 // position (anchor x, camera y, clip layer), aP (shape parameters), aCorner (-1..1).
-import { clipShaderChunk } from "../kit/clipChunk.glsl";
-
-const QUAD_HEAD = /* glsl */ `
-attribute vec2 aCorner;
-attribute vec4 aP;
-varying vec2 vUv;
-varying vec4 vP;
-varying float vLayer;
-`;
+import { QUAD_FRAG_HEAD, QUAD_VERT_HEAD } from "./quadBatch.glsl";
 
 /** Centred on the edge, the window's width, 2.6 k px above and below. aP: width, wetness. */
 export const STRIP_VERT = /* glsl */ `
 uniform float uK;
 varying float vX;
-${QUAD_HEAD}
+${QUAD_VERT_HEAD}
 void main() {
   vec2 p = position.xy + aCorner * vec2(0.5 * aP.x, 2.6 * uK);
   vUv = aCorner;
@@ -28,10 +20,7 @@ void main() {
 export const STRIP_FRAG = /* glsl */ `
 uniform float uTime;
 varying float vX;
-varying vec2 vUv;
-varying vec4 vP;
-varying float vLayer;
-${clipShaderChunk}
+${QUAD_FRAG_HEAD}
 void main() {
   if (zuvoClipped(floor(vLayer + 0.5))) discard;
   float profile = 1.0 - abs(vUv.y);
@@ -52,7 +41,7 @@ void main() {
  * hangs from the anchor, a falling one is centred on it. aP: radius, stretch, alpha.
  */
 export const DRIP_VERT = /* glsl */ `
-${QUAD_HEAD}
+${QUAD_VERT_HEAD}
 void main() {
   float r = aP.x;
   float s = abs(aP.y);
@@ -66,10 +55,7 @@ void main() {
 `;
 
 export const DRIP_FRAG = /* glsl */ `
-varying vec2 vUv;
-varying vec4 vP;
-varying float vLayer;
-${clipShaderChunk}
+${QUAD_FRAG_HEAD}
 void main() {
   if (zuvoClipped(floor(vLayer + 0.5))) discard;
   vec2 q = vUv;
