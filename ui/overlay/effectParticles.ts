@@ -36,6 +36,42 @@ export const SPILL_GRACE = 0.6;
 // this many px above its tallest pile or below its edge.
 const SOURCE_BAND = 6;
 
+/** A ring burst: where on the radius it starts, and its speed, upward lift, life and size ranges. */
+interface RingBurst {
+  kind: number;
+  start: number;
+  speed: number;
+  speedRange: number;
+  lift: number;
+  life: number;
+  lifeRange: number;
+  size: number;
+  sizeRange: number;
+}
+
+const POOF: RingBurst = {
+  kind: PARTICLE_PUFF,
+  start: 0.4,
+  speed: 40,
+  speedRange: 160,
+  lift: 60,
+  life: 0.6,
+  lifeRange: 0.6,
+  size: 3,
+  sizeRange: 6,
+};
+const SPARKLE: RingBurst = {
+  kind: PARTICLE_SPARKLE,
+  start: 0.3,
+  speed: 30,
+  speedRange: 120,
+  lift: 40,
+  life: 0.7,
+  lifeRange: 0.8,
+  size: 8,
+  sizeRange: 10,
+};
+
 /** What the particles read of the desktop world: its height and its surfaces in their order. */
 export interface ParticleWorld {
   H: number;
@@ -146,41 +182,30 @@ export class EffectParticles {
 
   /** A ring of powder puffs. */
   poof(x: number, y: number, radius = 30, count = 40): void {
-    const r = this.random;
-    for (let c = 0; c < count; c++) {
-      const a = r() * TAU;
-      const s = 40 + 160 * r();
-      const cos = Math.cos(a);
-      const sin = Math.sin(a);
-      const i = this.spawn(
-        PARTICLE_PUFF,
-        x + 0.4 * radius * cos,
-        y + 0.4 * radius * sin,
-        s * cos,
-        s * sin - 60,
-        0.6 + 0.6 * r(),
-        3 + 6 * r(),
-      );
-      if (i < 0) return;
-    }
+    this.ring(POOF, x, y, radius, count, null);
   }
 
   /** A burst of twinkling crosses. */
   sparkle(x: number, y: number, radius = 40, count = 26, colour: Rgb = SPARKLE_GOLD): void {
+    this.ring(SPARKLE, x, y, radius, count, colour);
+  }
+
+  /** Up to `count` particles flung outward from a ring around (x, y); stops when the pool is full. */
+  private ring(b: RingBurst, x: number, y: number, radius: number, count: number, colour: Rgb | null): void {
     const r = this.random;
     for (let c = 0; c < count; c++) {
       const a = r() * TAU;
-      const s = 30 + 120 * r();
+      const s = b.speed + b.speedRange * r();
       const cos = Math.cos(a);
       const sin = Math.sin(a);
       const i = this.spawn(
-        PARTICLE_SPARKLE,
-        x + 0.3 * radius * cos,
-        y + 0.3 * radius * sin,
+        b.kind,
+        x + b.start * radius * cos,
+        y + b.start * radius * sin,
         s * cos,
-        s * sin - 40,
-        0.7 + 0.8 * r(),
-        8 + 10 * r(),
+        s * sin - b.lift,
+        b.life + b.lifeRange * r(),
+        b.size + b.sizeRange * r(),
         0,
         colour,
       );
