@@ -91,12 +91,12 @@ function distance(p: Point, r: Rect): number {
   return Math.hypot(dx, dy);
 }
 
-/** The display that holds the point, else the one closest to it. */
-export function nearestDisplay(list: ShellDisplay[], p: Point): ShellDisplay {
+/** The display whose rectangle (by `rectOf`) holds the point, else the one closest to it. */
+function closest(list: ShellDisplay[], p: Point, rectOf: (d: ShellDisplay) => Rect): ShellDisplay {
   let best = list[0];
   let bestD = Number.POSITIVE_INFINITY;
   for (const d of list) {
-    const dist = distance(p, d.bounds);
+    const dist = distance(p, rectOf(d));
     if (dist < bestD) {
       best = d;
       bestD = dist;
@@ -105,22 +105,18 @@ export function nearestDisplay(list: ShellDisplay[], p: Point): ShellDisplay {
   return best;
 }
 
+/** The display that holds the point, else the one closest to it. */
+export function nearestDisplay(list: ShellDisplay[], p: Point): ShellDisplay {
+  return closest(list, p, (d) => d.bounds);
+}
+
+function physicalBounds(d: ShellDisplay): Rect {
+  return { ...d.bounds, width: d.bounds.width * d.scaleFactor, height: d.bounds.height * d.scaleFactor };
+}
+
 /** Physical pixels of the screen to DIP, scaled about the origin of the display that holds the point. */
 export function screenToDip(list: ShellDisplay[], p: Point): Point {
-  const phys = list.map((d) => ({
-    d,
-    r: { ...d.bounds, width: d.bounds.width * d.scaleFactor, height: d.bounds.height * d.scaleFactor },
-  }));
-  let best = phys[0];
-  let bestD = Number.POSITIVE_INFINITY;
-  for (const c of phys) {
-    const dist = distance(p, c.r);
-    if (dist < bestD) {
-      best = c;
-      bestD = dist;
-    }
-  }
-  const { bounds, scaleFactor: s } = best.d;
+  const { bounds, scaleFactor: s } = closest(list, p, physicalBounds);
   return { x: bounds.x + (p.x - bounds.x) / s, y: bounds.y + (p.y - bounds.y) / s };
 }
 
