@@ -1,19 +1,13 @@
 // The pure rules of the weather source: season and night from the clock, the conditions
 // of a weather kind, the season effects on top, and a forecast reading turned into a kind.
-import type { EffectiveWeather, Intensity, Season, WeatherKind } from "../common/settings";
+import type { EffectiveWeather, Intensity, Season, WeatherKind, WeatherReading } from "../common/settings";
 import { DESC, RANDOM_WEIGHTS, SUNRISE, SUNSET, UNKNOWN_DESC } from "./weatherTables";
 
 /** The sky and precipitation of one weather kind, before the season effects. */
-export interface Conditions {
-  precip: EffectiveWeather["precip"];
-  intensity: Intensity;
-  storm: boolean;
-  fog: number;
-  windy: boolean;
-  clear: boolean;
-  cloudy: boolean;
-  wind: number;
-}
+export type Conditions = Pick<
+  EffectiveWeather,
+  "precip" | "intensity" | "storm" | "fog" | "windy" | "clear" | "cloudy" | "wind"
+>;
 
 export type Decorated = Omit<EffectiveWeather, "live">;
 
@@ -121,11 +115,7 @@ export function decorate(c: Conditions, season: Season, night: boolean): Decorat
   };
 }
 
-export interface CodeConditions {
-  kind: WeatherKind;
-  intensity: Intensity;
-  desc: string;
-}
+export type CodeConditions = Pick<WeatherReading, "kind" | "intensity" | "desc">;
 
 function codeKind(code: number): [WeatherKind, Intensity] {
   if (code === 0 || code === 1) return ["clear", "off"];

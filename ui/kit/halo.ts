@@ -1,7 +1,6 @@
 import {
   Color,
   type ColorRepresentation,
-  CustomBlending,
   Mesh,
   type Object3D,
   OneFactor,
@@ -11,6 +10,7 @@ import {
 } from "three";
 import { glowTexture } from "./glowTexture";
 import { haloFrag, haloVert } from "./halo.glsl";
+import { PREMULT_BLEND } from "./premultBlend";
 import { LAYER_FRONT, sharedUniforms } from "./sharedUniforms";
 
 export type Halo = Mesh<PlaneGeometry, ShaderMaterial>;
@@ -27,13 +27,8 @@ export function makeHalo(colour: ColorRepresentation, size: number, intensity = 
     },
     vertexShader: haloVert,
     fragmentShader: haloFrag,
-    transparent: true,
-    depthTest: false,
-    depthWrite: false,
     // Alpha is only 0.55 of the light it adds, so halos mostly brighten what lies beneath.
-    blending: CustomBlending,
-    blendSrc: OneFactor,
-    blendDst: OneMinusSrcAlphaFactor,
+    ...PREMULT_BLEND,
     blendSrcAlpha: OneFactor,
     blendDstAlpha: OneMinusSrcAlphaFactor,
   });

@@ -8,9 +8,11 @@ import { byName } from "./byName";
 import { DRAWN_CLIMATE_LAYERS } from "./climateLayers";
 import { leafTarget } from "./leafTargets";
 import type { PileSurface } from "./pileSurface";
+import type { AmbientWeather } from "./soundBeds";
 import { hexNumber } from "./tint";
 
 export { SEASON_LEAF_MIX } from "./leafTargets";
+export type { AmbientWeather };
 
 export interface XY {
   x: number;
@@ -21,15 +23,6 @@ export interface XY {
 export interface ClimateWorld {
   surfaces: ReadonlyMap<string, PileSurface>;
   windows: readonly WorldWindow[];
-}
-
-/** The levels of the synthesiser's ambient beds. */
-export interface AmbientWeather {
-  rain: number;
-  storm: boolean;
-  birds: number;
-  crickets: number;
-  wind: number;
 }
 
 export interface ClimateSound {
