@@ -13,9 +13,10 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Program, sleep, until } from "../test/e2e/programRun";
+import { startXServer, type XServer } from "../test/host/desktop/xServer";
 
 const root = process.cwd();
 const SIZE = { width: 1920, height: 1080 };
@@ -24,8 +25,6 @@ const MEASURE_MS = 20_000;
 const SAMPLE_MS = 500;
 const TERMS = ["100x30+80+140", "90x24+760+320", "70x18+300+620"];
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 function which(cmd: string): boolean {
   try {
     execFileSync("sh", ["-c", `command -v ${cmd}`], { stdio: "ignore" });
@@ -33,27 +32,6 @@ function which(cmd: string): boolean {
   } catch {
     return false;
   }
-}
-
-async function until<T>(
-  fn: () => Promise<T | null | undefined | false>,
-  ms: number,
-  what: string,
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn().catch(() => null);
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
-
-/** A display number with no X server on it. */
-function freeDisplay(): number {
-  for (let n = 140 + Math.floor(Math.random() * 50); n < 400; n++)
-    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
-  throw new Error("no free X display number");
 }
 
 /** utime + stime of every process, in clock ticks, and the parent of each. */
@@ -103,54 +81,8 @@ function processKind(pid: number): string {
   }
 }
 
-/** The shell's control socket: one JSON request per line, one answer per line. */
-class Control {
-  private sock: Socket | null = null;
-  private buf = "";
-  private next = 1;
-  private readonly waiting = new Map<
-    number,
-    (r: { ok: boolean; result?: unknown; error?: string }) => void
-  >();
-
-  async open(path: string): Promise<void> {
-    await until(async () => existsSync(path), 30_000, "the control socket");
-    this.sock = await new Promise<Socket>((ok, fail) => {
-      const s = connect(path, () => ok(s));
-      s.once("error", fail);
-    });
-    this.sock.setEncoding("utf8");
-    this.sock.on("error", () => {});
-    this.sock.on("data", (d: string) => {
-      this.buf += d;
-      for (let nl = this.buf.indexOf("\n"); nl >= 0; nl = this.buf.indexOf("\n")) {
-        const r = JSON.parse(this.buf.slice(0, nl));
-        this.buf = this.buf.slice(nl + 1);
-        this.waiting.get(r.id)?.(r);
-        this.waiting.delete(r.id);
-      }
-    });
-  }
-
-  async ask<T>(cmd: string, args: Record<string, unknown> = {}): Promise<T> {
-    if (!this.sock) throw new Error("not connected");
-    const id = this.next++;
-    const reply = new Promise<{ ok: boolean; result?: unknown; error?: string }>((ok) =>
-      this.waiting.set(id, ok),
-    );
-    this.sock.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
-    const r = await reply;
-    if (!r.ok) throw new Error(`${cmd}: ${r.error}`);
-    return r.result as T;
-  }
-
-  close(): void {
-    this.sock?.destroy();
-  }
-}
-
 async function main(): Promise<void> {
-  const missing = ["Xvfb", "openbox", "xterm"].filter((c) => !which(c));
+  const missing = ["Xvfb", "openbox", "wmctrl", "xterm"].filter((c) => !which(c));
   if (missing.length) {
     console.log(`program CPU: skipped, ${missing.join(", ")} not installed`);
     return;
@@ -166,15 +98,11 @@ async function main(): Promise<void> {
     children.push(c);
     return c;
   };
-  let control: Control | null = null;
-  let program: ChildProcess | null = null;
+  let xs: XServer | null = null;
+  let program: Program | null = null;
   try {
-    const n = freeDisplay();
-    const env = { ...process.env, DISPLAY: `:${n}` };
-    start("Xvfb", [`:${n}`, "-screen", "0", `${SIZE.width}x${SIZE.height}x24`, "-nolisten", "tcp"], env);
-    await until(async () => existsSync(`/tmp/.X11-unix/X${n}`), 10_000, "Xvfb");
-    start("openbox", [], env);
-    await sleep(500);
+    xs = await startXServer({ wm: true, size: `${SIZE.width}x${SIZE.height}x24` });
+    const env = { ...process.env, DISPLAY: xs.name };
     for (const g of TERMS) start("xterm", ["-geometry", g], env);
 
     const user = join(base, "user");
@@ -188,29 +116,30 @@ async function main(): Promise<void> {
         sound: { enabled: false },
       }),
     );
-    const sock = join(base, "control.sock");
-    program = start(process.execPath, [main, `--user-data-dir=${user}`, "--hidden"], {
-      ...env,
-      ZUVO_SHELL: "chromium",
-      ZUVO_HEADED: "1",
-      ZUVO_DEV: "",
-      ZUVO_SHELL_CONTROL: sock,
+    program = new Program({
+      app: root,
+      userDir: user,
+      control: join(base, "control.sock"),
+      argv: ["--hidden"],
+      env: { DISPLAY: xs.name, ZUVO_HEADED: "1" },
     });
-    control = new Control();
-    await control.open(sock);
+    const run = program;
+    children.push(run.child);
+    await run.control.open();
     const overlay = await until(
-      async () =>
-        (await control?.ask<{ id: number; args: string[] }[]>("windows"))?.find((w) =>
-          w.args.includes("--zuvo-role=overlay"),
-        ),
+      async () => (await run.windowsOf("overlay").catch(() => null))?.[0],
       30_000,
       "the overlay window",
     );
-    const look = <T>(expr: string) => (control as Control).ask<T>("eval", { window: overlay.id, expr });
-    await until(() => look<boolean>("window.__ready === true"), 30_000, "the overlay's start");
+    const look = <T>(expr: string) => run.eval<T>(overlay.id, expr);
+    await until(
+      () => look<boolean>("window.__ready === true").catch(() => null),
+      30_000,
+      "the overlay's start",
+    );
     await sleep(WARM_UP_MS);
 
-    const pid = program.pid as number;
+    const pid = run.child.pid as number;
     const first = new Map<number, number>();
     const kinds = new Map<number, string>();
     const last = new Map<number, number>();
@@ -250,12 +179,14 @@ async function main(): Promise<void> {
     );
     console.log(`  by process: ${[...byKind].map(([k, v]) => `${k} ${pct(v)}`).join(", ")}`);
   } finally {
-    control?.close();
     // The browser processes the program started, so that none outlives it.
-    const started = program?.pid ? tree(program.pid, processTable().parents) : new Set<number>();
+    const pid = program?.child.pid;
+    const started = pid ? tree(pid, processTable().parents) : new Set<number>();
+    program?.control.close();
     for (const c of children.reverse()) if (c.exitCode === null) c.kill("SIGTERM");
     await sleep(1500);
     for (const c of children) if (c.exitCode === null) c.kill("SIGKILL");
+    await xs?.stop();
     for (const p of started) {
       try {
         process.kill(p, "SIGKILL");

@@ -2,23 +2,11 @@
 // Chromium shell, driven and inspected through the shell's control socket. The built program
 // is copied to a temporary folder first, so a rebuild by another run cannot pull it away
 // mid-test; it comes from `npm run build` (run here when nothing is built yet).
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
-import { connect, type Socket } from "node:net";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { copyBuild, Program, sleep, until } from "./programRun";
 
 const root = join(__dirname, "..", "..");
 const DISPLAYS = [
@@ -41,175 +29,12 @@ let app: string;
 let n = 0;
 const running: Run[] = [];
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-type Maybe<T> = T | null | undefined | false;
-
-async function until<T>(fn: () => Maybe<T> | Promise<Maybe<T>>, ms = 20_000, what = "condition"): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-/** A private copy of the built program, resolving its packages from the source tree. */
-function copyBuild(): string {
-  const dist = join(root, "dist");
-  const ok = () =>
-    existsSync(join(dist, "host", "main.cjs")) &&
-    existsSync(join(dist, "host", "chromiumPreload.js")) &&
-    existsSync(join(dist, "ui", "overlay", "index.html"));
-  if (!ok()) {
-    const r = spawnSync(process.execPath, [join(root, "scripts", "build.mjs")], {
-      cwd: root,
-      stdio: "inherit",
-    });
-    if (r.status !== 0 || !ok()) throw new Error("the program could not be built");
-  }
-  const dir = join(base, "app");
-  mkdirSync(dir, { recursive: true });
-  cpSync(dist, join(dir, "dist"), { recursive: true });
-  cpSync(join(root, "package.json"), join(dir, "package.json"));
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
-  return dir;
-}
-
-interface Reply {
-  id: number;
-  ok: boolean;
-  result?: any;
-  error?: string;
-}
-
-class Control {
-  private sock: Socket | null = null;
-  private buf = "";
-  private next = 1;
-  private readonly waiting = new Map<number, (r: Reply) => void>();
-
-  constructor(readonly path: string) {}
-
-  async open(): Promise<void> {
-    await until(() => existsSync(this.path), 30_000, "the control socket");
-    this.sock = await new Promise<Socket>((resolve, reject) => {
-      const s = connect(this.path, () => resolve(s));
-      s.once("error", reject);
-    });
-    this.sock.setEncoding("utf8");
-    this.sock.on("error", () => {});
-    this.sock.on("data", (d: string) => {
-      this.buf += d;
-      for (let nl = this.buf.indexOf("\n"); nl >= 0; nl = this.buf.indexOf("\n")) {
-        const r = JSON.parse(this.buf.slice(0, nl)) as Reply;
-        this.buf = this.buf.slice(nl + 1);
-        this.waiting.get(r.id)?.(r);
-        this.waiting.delete(r.id);
-      }
-    });
-  }
-
-  async ask(cmd: string, args: Record<string, unknown> = {}): Promise<any> {
-    if (!this.sock) throw new Error("not connected");
-    const id = this.next++;
-    const reply = new Promise<Reply>((resolve) => this.waiting.set(id, resolve));
-    this.sock.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
-    const r = await reply;
-    if (!r.ok) throw new Error(`${cmd}: ${r.error}`);
-    return r.result;
-  }
-
-  close(): void {
-    this.sock?.destroy();
-    this.sock = null;
-  }
-}
-
-interface WindowState {
-  id: number;
-  args: string[];
-  url: string;
-  visible: boolean;
-}
-
-class Run {
-  readonly child: ChildProcess;
-  readonly control: Control;
-  out = "";
-  exit: Promise<number | null>;
-  exited = false;
-
-  constructor(
-    readonly userDir: string,
-    argv: string[],
-    env: Record<string, string>,
-  ) {
-    const sock = join(base, `control-${++n}.sock`);
-    this.control = new Control(sock);
-    this.child = spawn(
-      process.execPath,
-      [join(app, "dist", "host", "main.cjs"), `--user-data-dir=${userDir}`, ...argv],
-      {
-        cwd: base,
-        env: {
-          ...process.env,
-          ZUVO_SHELL: "chromium",
-          ZUVO_HEADED: "",
-          ZUVO_DEV: "",
-          ZUVO_SHELL_CONTROL: sock,
-          ZUVO_SHELL_DISPLAYS: JSON.stringify(DISPLAYS),
-          ...env,
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    this.child.stdout?.on("data", (d) => {
-      this.out += d;
-    });
-    this.child.stderr?.on("data", (d) => {
-      this.out += d;
-    });
-    this.exit = new Promise((resolve) =>
-      this.child.on("exit", (code) => {
-        this.exited = true;
-        resolve(code);
-      }),
-    );
-    running.push(this);
-  }
-
-  windows(): Promise<WindowState[]> {
-    return this.control.ask("windows");
-  }
-
-  async windowsOf(role: string): Promise<WindowState[]> {
-    return (await this.windows()).filter((w) => w.args.includes(`--zuvo-role=${role}`));
-  }
-
+class Run extends Program {
   /** Waits until every overlay's page has its bridge. */
   async started(overlays = DISPLAYS.length): Promise<void> {
     await this.control.open();
     await until(async () => (await this.windowsOf("overlay")).length === overlays, 30_000, "the overlays");
     await until(() => this.logLines().some((l) => l.includes(" start ")), 30_000, "the start line");
-  }
-
-  evalIn(win: WindowState, expr: string): Promise<any> {
-    return this.control.ask("eval", { window: win.id, expr });
-  }
-
-  logLines(): string[] {
-    try {
-      return readFileSync(join(this.userDir, "zuvo.log"), "utf8").split("\n").filter(Boolean);
-    } catch {
-      return [];
-    }
-  }
-
-  kill(): void {
-    if (!this.exited) this.child.kill("SIGKILL");
-    this.control.close();
   }
 }
 
@@ -221,12 +46,21 @@ function userDir(settings?: unknown): string {
 }
 
 function start(dir: string, argv: string[] = [], env: Record<string, string> = {}): Run {
-  return new Run(dir, argv, env);
+  const run = new Run({
+    app,
+    userDir: dir,
+    control: join(base, `control-${++n}.sock`),
+    argv,
+    env: { ZUVO_SHELL_DISPLAYS: JSON.stringify(DISPLAYS), ...env },
+    cwd: base,
+  });
+  running.push(run);
+  return run;
 }
 
 beforeAll(() => {
   base = mkdtempSync(join(tmpdir(), "zuvo-startup-"));
-  app = copyBuild();
+  app = copyBuild(base);
 }, 120_000);
 
 afterEach(() => {
@@ -299,7 +133,7 @@ describe("starting the program", () => {
       "the panel",
     );
     const init = await until(
-      () => run.evalIn(panel, "zuvo.init()").catch(() => null),
+      () => run.eval(panel.id, "zuvo.init()").catch(() => null),
       20_000,
       "the panel's bridge",
     );
@@ -311,9 +145,9 @@ describe("starting the program", () => {
       "a shown overlay",
     );
 
-    await run.evalIn(panel, "zuvo.setSettings({ fps: 30 }).then(() => true)");
+    await run.eval(panel.id, "zuvo.setSettings({ fps: 30 }).then(() => true)");
     await sleep(100);
-    await run.evalIn(panel, "(zuvo.quit(), true)").catch(() => null);
+    await run.eval(panel.id, "(zuvo.quit(), true)").catch(() => null);
     expect(await run.exit).toBe(0);
     const saved = JSON.parse(readFileSync(join(dir, "settings.json"), "utf8"));
     expect(saved.fps).toBe(30);

@@ -3,7 +3,7 @@
 // with Xlib, xdotool and wmctrl, and what the overlay and wallpaper pages receive read back
 // through the shell's control socket. The program is built into a temporary folder, so no
 // other run's rebuild of dist/ can pull it away mid-test.
-import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import {
   copyFileSync,
   existsSync,
@@ -14,7 +14,6 @@ import {
   symlinkSync,
   writeFileSync,
 } from "node:fs";
-import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as esbuild from "esbuild";
@@ -22,6 +21,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldMessage, WorldWindow } from "../../common/messages";
 import { XClient } from "../host/desktop/xClient";
 import { startXServer, type XServer } from "../host/desktop/xServer";
+import { Program, sleep, until } from "./programRun";
 import { buildPages } from "./windowsRig";
 
 const root = join(__dirname, "..", "..");
@@ -50,22 +50,6 @@ const WHOLE = [
     scaleFactor: 1,
   },
 ];
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until<T>(
-  fn: () => T | null | undefined | false | Promise<T | null | undefined | false>,
-  ms = 20_000,
-  what = "condition",
-): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 let xs: XServer;
 let xc: XClient;
@@ -102,70 +86,17 @@ async function buildProgram(dir: string): Promise<void> {
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
 }
 
-class Run {
-  readonly child: ChildProcess;
-  out = "";
-  private sock: Socket | null = null;
-  private buf = "";
-  private next = 1;
-  private readonly waiting = new Map<number, (r: { ok: boolean; result?: any; error?: string }) => void>();
-
-  constructor(
-    readonly userDir: string,
-    readonly control: string,
-    env: Record<string, string>,
-  ) {
-    this.child = spawn(
-      process.execPath,
-      [join(app, "dist", "host", "main.cjs"), `--user-data-dir=${userDir}`, "--autostart"],
-      {
-        cwd: base,
-        env: {
-          ...xenv(),
-          ZUVO_SHELL: "chromium",
-          ZUVO_HEADED: "",
-          ZUVO_DEV: "",
-          ZUVO_SHELL_CONTROL: control,
-          ...env,
-        },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
-    );
-    this.child.stdout?.on("data", (d) => {
-      this.out += d;
-    });
-    this.child.stderr?.on("data", (d) => {
-      this.out += d;
-    });
+class Run extends Program {
+  constructor(userDir: string, control: string, env: Record<string, string>) {
+    super({ app, userDir, control, argv: ["--autostart"], env: { DISPLAY: xs.name, ...env }, cwd: base });
   }
 
-  async open(): Promise<void> {
-    await until(() => existsSync(this.control), 30_000, "the control socket");
-    this.sock = await new Promise<Socket>((resolve, reject) => {
-      const s = connect(this.control, () => resolve(s));
-      s.once("error", reject);
-    });
-    this.sock.setEncoding("utf8");
-    this.sock.on("error", () => {});
-    this.sock.on("data", (d: string) => {
-      this.buf += d;
-      for (let nl = this.buf.indexOf("\n"); nl >= 0; nl = this.buf.indexOf("\n")) {
-        const r = JSON.parse(this.buf.slice(0, nl));
-        this.buf = this.buf.slice(nl + 1);
-        this.waiting.get(r.id)?.(r);
-        this.waiting.delete(r.id);
-      }
-    });
+  open(): Promise<void> {
+    return this.control.open();
   }
 
-  async ask(cmd: string, args: Record<string, unknown> = {}): Promise<any> {
-    if (!this.sock) throw new Error("not connected");
-    const id = this.next++;
-    const reply = new Promise<{ ok: boolean; result?: any; error?: string }>((r) => this.waiting.set(id, r));
-    this.sock.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
-    const r = await reply;
-    if (!r.ok) throw new Error(`${cmd}: ${r.error}`);
-    return r.result;
+  ask(cmd: string, args: Record<string, unknown> = {}): Promise<any> {
+    return this.control.ask(cmd, args);
   }
 
   /** The window of a role on a display, once its page has the bridge, with a recorder installed. */
@@ -191,10 +122,6 @@ class Run {
     return win.id;
   }
 
-  eval(win: number, expr: string): Promise<any> {
-    return this.ask("eval", { window: win, expr });
-  }
-
   worlds(win: number): Promise<WorldMessage[]> {
     return this.eval(win, "__t.world");
   }
@@ -211,11 +138,6 @@ class Run {
     return ((await this.ask("windows")) as { id: number; visible: boolean }[]).some(
       (w) => w.id === win && w.visible,
     );
-  }
-
-  kill(): void {
-    this.sock?.destroy();
-    if (this.child.exitCode === null) this.child.kill("SIGKILL");
   }
 }
 

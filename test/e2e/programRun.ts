@@ -1,0 +1,206 @@
+// The whole program in a child process (`node dist/host/main.cjs` on the Chromium shell), driven
+// and inspected through the shell's control socket: for the end-to-end tests and the benches.
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync } from "node:fs";
+import { connect, type Socket } from "node:net";
+import { join } from "node:path";
+
+const root = join(__dirname, "..", "..");
+
+type Maybe<T> = T | null | undefined | false;
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Polls until `fn` answers truthy, or fails after `ms`. */
+export async function until<T>(
+  fn: () => Maybe<T> | Promise<Maybe<T>>,
+  ms = 20_000,
+  what = "condition",
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+function newest(dir: string): number {
+  let t = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+/**
+ * A private copy of the built program in `base/app`, resolving its packages from the source
+ * tree, so that a rebuild by another run cannot pull it away mid-test. Builds first when nothing
+ * is built, or with `whenStale` also when a source is newer than the build.
+ */
+export function copyBuild(base: string, opts: { whenStale?: boolean } = {}): string {
+  const dist = join(root, "dist");
+  const built = join(dist, "ui", "overlay", "main.js");
+  const ok = () =>
+    existsSync(join(dist, "host", "main.cjs")) &&
+    existsSync(join(dist, "host", "chromiumPreload.js")) &&
+    existsSync(join(dist, "ui", "overlay", "index.html")) &&
+    existsSync(built);
+  const stale = () =>
+    statSync(built).mtimeMs < Math.max(...["ui", "host", "common"].map((d) => newest(join(root, d))));
+  if (!ok() || (opts.whenStale && stale())) {
+    const r = spawnSync(process.execPath, [join(root, "scripts", "build.mjs")], {
+      cwd: root,
+      stdio: "inherit",
+    });
+    if (r.status !== 0 || !ok()) throw new Error("the program could not be built");
+  }
+  const dir = join(base, "app");
+  mkdirSync(dir, { recursive: true });
+  cpSync(dist, join(dir, "dist"), { recursive: true });
+  cpSync(join(root, "package.json"), join(dir, "package.json"));
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+  return dir;
+}
+
+interface Reply {
+  id: number;
+  ok: boolean;
+  result?: any;
+  error?: string;
+}
+
+/** The shell's control socket: one JSON request per line, one answer per line. */
+export class Control {
+  private sock: Socket | null = null;
+  private buf = "";
+  private next = 1;
+  private readonly waiting = new Map<number, (r: Reply) => void>();
+
+  constructor(readonly path: string) {}
+
+  async open(): Promise<void> {
+    await until(() => existsSync(this.path), 30_000, "the control socket");
+    this.sock = await new Promise<Socket>((resolve, reject) => {
+      const s = connect(this.path, () => resolve(s));
+      s.once("error", reject);
+    });
+    this.sock.setEncoding("utf8");
+    this.sock.on("error", () => {});
+    this.sock.on("data", (d: string) => {
+      this.buf += d;
+      for (let nl = this.buf.indexOf("\n"); nl >= 0; nl = this.buf.indexOf("\n")) {
+        const r = JSON.parse(this.buf.slice(0, nl)) as Reply;
+        this.buf = this.buf.slice(nl + 1);
+        this.waiting.get(r.id)?.(r);
+        this.waiting.delete(r.id);
+      }
+    });
+  }
+
+  async ask<T = any>(cmd: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (!this.sock) throw new Error("not connected");
+    const id = this.next++;
+    const reply = new Promise<Reply>((resolve) => this.waiting.set(id, resolve));
+    this.sock.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
+    const r = await reply;
+    if (!r.ok) throw new Error(`${cmd}: ${r.error}`);
+    return r.result as T;
+  }
+
+  close(): void {
+    this.sock?.destroy();
+    this.sock = null;
+  }
+}
+
+/** What the control socket tells of a window. */
+export interface WindowState {
+  id: number;
+  args: string[];
+  url: string;
+  visible: boolean;
+}
+
+export interface ProgramOptions {
+  /** The copy of the build (`copyBuild`). */
+  app: string;
+  userDir: string;
+  /** The control socket's path. */
+  control: string;
+  argv?: string[];
+  /** Over this process's environment and the defaults: the Chromium shell, headless, not in development. */
+  env?: NodeJS.ProcessEnv;
+  cwd?: string;
+}
+
+/** One run of the program, its output collected. */
+export class Program {
+  readonly child: ChildProcess;
+  readonly control: Control;
+  readonly userDir: string;
+  out = "";
+  readonly exit: Promise<number | null>;
+  exited = false;
+
+  constructor(o: ProgramOptions) {
+    this.userDir = o.userDir;
+    this.control = new Control(o.control);
+    this.child = spawn(
+      process.execPath,
+      [join(o.app, "dist", "host", "main.cjs"), `--user-data-dir=${o.userDir}`, ...(o.argv ?? [])],
+      {
+        cwd: o.cwd ?? o.app,
+        env: {
+          ...process.env,
+          ZUVO_SHELL: "chromium",
+          ZUVO_HEADED: "",
+          ZUVO_DEV: "",
+          ZUVO_SHELL_CONTROL: o.control,
+          ...o.env,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    this.child.stdout?.on("data", (d) => {
+      this.out += d;
+    });
+    this.child.stderr?.on("data", (d) => {
+      this.out += d;
+    });
+    this.exit = new Promise((resolve) =>
+      this.child.on("exit", (code) => {
+        this.exited = true;
+        resolve(code);
+      }),
+    );
+  }
+
+  windows(): Promise<WindowState[]> {
+    return this.control.ask("windows");
+  }
+
+  async windowsOf(role: string): Promise<WindowState[]> {
+    return (await this.windows()).filter((w) => w.args.includes(`--zuvo-role=${role}`));
+  }
+
+  /** Evaluates `expr` in a window's page. */
+  eval<T = any>(win: number, expr: string): Promise<T> {
+    return this.control.ask("eval", { window: win, expr });
+  }
+
+  logLines(): string[] {
+    try {
+      return readFileSync(join(this.userDir, "zuvo.log"), "utf8").split("\n").filter(Boolean);
+    } catch {
+      return [];
+    }
+  }
+
+  kill(): void {
+    this.control.close();
+    if (!this.exited && this.child.exitCode === null) this.child.kill("SIGKILL");
+  }
+}
