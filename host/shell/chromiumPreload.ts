@@ -21,13 +21,13 @@ function wire(args: unknown[]): unknown[] {
   const boot = g.__zuvoBoot as Boot | undefined;
   const host = g.__zuvoHost as HostCall | undefined;
   delete g.__zuvoBoot;
-  // Only the top document of a window gets the bridge, as in the product's shell.
-  if (!boot || typeof host !== "function" || window.top !== window) return;
   try {
     delete g.__zuvoHost;
   } catch {
-    // left in place when the binding cannot be removed; the bridge works the same
+    // left in place when the binding cannot be removed; the host still answers the top document only
   }
+  // Only the top document of a window gets the bridge, as in the product's shell.
+  if (!boot || typeof host !== "function" || window.top !== window) return;
 
   const subs = new Map<string, Set<(data: unknown) => void>>();
   Object.defineProperty(g, "__zuvoPush", {

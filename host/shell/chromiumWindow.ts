@@ -156,7 +156,11 @@ export class ChromiumWindow implements ShellWindow {
     await ctx.addCookies([
       { name: SECRET_COOKIE, value: scheme.secret, url: scheme.origin, httpOnly: true, sameSite: "Strict" },
     ]);
-    await ctx.exposeBinding("__zuvoHost", (_source, msg: unknown) => this.host.dispatch(this, msg));
+    // Only the window's top document speaks for it; a frame inside it gets no host access.
+    await ctx.exposeBinding("__zuvoHost", (source, msg: unknown) => {
+      if (source.frame !== source.page.mainFrame()) throw new Error("not the window's top document");
+      return this.host.dispatch(this, msg);
+    });
     const boot = { argv: this.opts.args, platform, bridge: this.opts.bridge };
     await ctx.addInitScript({ content: `globalThis.__zuvoBoot = ${JSON.stringify(boot)};\n${preload}` });
     // Closed while it was being made: its context is already on the way out.

@@ -129,6 +129,17 @@ describe("two windows with their own launch switches", () => {
     expect(await panel.evaluate("zuvo.init()")).toEqual({ you: panel.id });
   });
 
+  it("gives a frame inside a window neither the bridge nor the host binding", async () => {
+    const seen = await overlay.evaluate(`new Promise((done) => {
+      const f = document.createElement("iframe");
+      f.src = "../clear/index.html";
+      f.onload = () => done({ zuvo: typeof f.contentWindow.zuvo, host: typeof f.contentWindow.__zuvoHost });
+      document.body.append(f);
+    })`);
+    expect(seen).toEqual({ zuvo: "undefined", host: "undefined" });
+    expect(await overlay.evaluate("typeof __zuvoHost")).toBe("undefined");
+  });
+
   it("hands a one-way message to the host with its sender, in order", async () => {
     handled.length = 0;
     await panel.evaluate(
