@@ -1,4 +1,5 @@
-import { CustomBlending, OneFactor, OneMinusSrcAlphaFactor } from "three";
+import { CustomBlending, type IUniform, OneFactor, OneMinusSrcAlphaFactor, ShaderMaterial } from "three";
+import { sharedUniforms } from "./sharedUniforms";
 
 /**
  * The blend of every overlay effect layer: premultiplied "over", no depth. Shaders using it output
@@ -12,3 +13,17 @@ export const PREMULT_BLEND = Object.freeze({
   blendSrc: OneFactor,
   blendDst: OneMinusSrcAlphaFactor,
 });
+
+/** An effect layer's material: that blend, the page's shared uniforms held by reference, and its own. */
+export function premultMaterial(
+  vertexShader: string,
+  fragmentShader: string,
+  uniforms: Record<string, IUniform> = {},
+): ShaderMaterial {
+  return new ShaderMaterial({
+    ...PREMULT_BLEND,
+    uniforms: { ...sharedUniforms, ...uniforms },
+    vertexShader,
+    fragmentShader,
+  });
+}

@@ -1,9 +1,8 @@
 // The effect particles' one point cloud. Points, not instances: on software WebGL an instance
 // costs tens of µs a frame, a point well under one (bench/drawCost.ts).
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Points, ShaderMaterial } from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Points } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import type { EffectParticles } from "./effectParticles";
 import { EFFECT_FRAG, EFFECT_VERT } from "./effectParticles.glsl";
 
@@ -23,12 +22,7 @@ export class EffectPoints {
     this.geometry.setAttribute("aInfo", info);
     this.geometry.setAttribute("aColour", colour);
     this.geometry.setDrawRange(0, 0);
-    const material = new ShaderMaterial({
-      ...PREMULT_BLEND,
-      uniforms: { ...sharedUniforms },
-      vertexShader: EFFECT_VERT,
-      fragmentShader: EFFECT_FRAG,
-    });
+    const material = premultMaterial(EFFECT_VERT, EFFECT_FRAG);
     this.points = new Points(this.geometry, material);
     this.points.frustumCulled = false;
     this.points.renderOrder = RENDER_ORDER.effectParticles;

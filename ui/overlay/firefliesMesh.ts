@@ -1,16 +1,8 @@
 // The fireflies' one point cloud: points, not instances, since an instance costs some 15 µs a
 // frame on software WebGL (bench/drawCost.ts).
-import {
-  BufferAttribute,
-  BufferGeometry,
-  DynamicDrawUsage,
-  type Object3D,
-  Points,
-  ShaderMaterial,
-} from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, type Object3D, Points } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import type { Fireflies } from "./fireflies";
 import { FIREFLY_FRAG, FIREFLY_VERT } from "./fireflies.glsl";
 
@@ -20,15 +12,7 @@ export function withFirefliesMesh(flies: Fireflies, scene: Object3D): Fireflies 
   const info = new BufferAttribute(flies.info, 3).setUsage(DynamicDrawUsage);
   geometry.setAttribute("position", pos);
   geometry.setAttribute("aInfo", info);
-  const points = new Points(
-    geometry,
-    new ShaderMaterial({
-      ...PREMULT_BLEND,
-      uniforms: { ...sharedUniforms },
-      vertexShader: FIREFLY_VERT,
-      fragmentShader: FIREFLY_FRAG,
-    }),
-  );
+  const points = new Points(geometry, premultMaterial(FIREFLY_VERT, FIREFLY_FRAG));
   points.renderOrder = RENDER_ORDER.fireflies;
   points.frustumCulled = false;
   points.visible = false;

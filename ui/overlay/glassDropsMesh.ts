@@ -5,14 +5,12 @@ import {
   LinearMipmapLinearFilter,
   NoColorSpace,
   type Object3D,
-  ShaderMaterial,
   type Texture,
   TextureLoader,
   Vector2,
 } from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import { GlassDrops, type GlassDropsOptions } from "./glassDrops";
 import { GLASS_DROP_FRAG, GLASS_DROP_VERT } from "./glassDrops.glsl";
 import type { WallpaperLoader } from "./glassWallpaper";
@@ -74,12 +72,7 @@ export class GlassDropsMesh {
     const u = this.uniforms;
     this.batch = new QuadBatch(
       drops.quads,
-      new ShaderMaterial({
-        ...PREMULT_BLEND,
-        uniforms: { ...sharedUniforms, ...u },
-        vertexShader: GLASS_DROP_VERT,
-        fragmentShader: GLASS_DROP_FRAG,
-      }),
+      premultMaterial(GLASS_DROP_VERT, GLASS_DROP_FRAG, u),
       RENDER_ORDER.glassDrops,
     );
     this.mesh = this.batch.mesh;

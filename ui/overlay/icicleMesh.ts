@@ -1,17 +1,9 @@
 // The icicles as one dynamic mesh of four vertices each, rebuilt every frame. Not an instanced
 // cone: on software WebGL an instance costs tens of µs a frame, 700 of them a whole frame; a quad
 // of a dynamic mesh costs under one (bench/drawCost.ts). The quad's shader draws the cone.
-import {
-  BufferAttribute,
-  BufferGeometry,
-  DynamicDrawUsage,
-  Mesh,
-  type Object3D,
-  ShaderMaterial,
-} from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, type Object3D } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import { ICICLE_FIELDS, type Icicles, MAX_ICICLES } from "./icicles";
 import { ICICLE_FRAG, ICICLE_VERT } from "./icicles.glsl";
 
@@ -58,12 +50,7 @@ export class IcicleMesh {
       index.set([4 * i, 4 * i + 2, 4 * i + 1, 4 * i, 4 * i + 3, 4 * i + 2], 6 * i);
     this.geometry.setIndex(new BufferAttribute(index, 1));
     this.geometry.setDrawRange(0, 0);
-    const material = new ShaderMaterial({
-      ...PREMULT_BLEND,
-      uniforms: { ...sharedUniforms },
-      vertexShader: ICICLE_VERT,
-      fragmentShader: ICICLE_FRAG,
-    });
+    const material = premultMaterial(ICICLE_VERT, ICICLE_FRAG);
     this.mesh = new Mesh(this.geometry, material);
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = RENDER_ORDER.icicles;

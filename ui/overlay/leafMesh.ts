@@ -11,12 +11,10 @@ import {
   Mesh,
   NoColorSpace,
   PlaneGeometry,
-  ShaderMaterial,
   type Texture,
 } from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import { makeLeafAtlas } from "./leafAtlas";
 import { LEAF_INSTANCE_FLOATS, type LeafField, MAX_LEAF_INSTANCES } from "./leafField";
 import { LEAF_FRAG, LEAF_VERT } from "./leafMesh.glsl";
@@ -103,13 +101,8 @@ export class LeafMesh {
     this.geometry.setDrawRange(0, 0);
 
     this.atlas = leafAtlasTexture(o.random);
-    const material = new ShaderMaterial({
-      ...PREMULT_BLEND,
-      side: DoubleSide,
-      uniforms: { ...sharedUniforms, uAtlas: { value: this.atlas } },
-      vertexShader: LEAF_VERT,
-      fragmentShader: LEAF_FRAG,
-    });
+    const material = premultMaterial(LEAF_VERT, LEAF_FRAG, { uAtlas: { value: this.atlas } });
+    material.side = DoubleSide;
     this.mesh = new Mesh(this.geometry, material);
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = RENDER_ORDER.leaves;

@@ -1,15 +1,7 @@
 // Lightning's two drawables: the full-screen flash and the bolt's canvas on a quad in the scene.
-import {
-  CanvasTexture,
-  type Mesh,
-  type Object3D,
-  PlaneGeometry,
-  ShaderMaterial,
-  Mesh as ThreeMesh,
-} from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { CanvasTexture, type Mesh, type Object3D, PlaneGeometry, Mesh as ThreeMesh } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import { BOLT_CANVAS_H, BOLT_CANVAS_W } from "./boltPainter";
 import { effectQuad } from "./effectQuad";
 import { Lightning, type LightningOptions } from "./lightning";
@@ -36,12 +28,7 @@ export function drawnLightning(o: LightningMeshOptions): Lightning & { flashMesh
   const texture = new CanvasTexture(canvas);
   const boltMesh = new ThreeMesh(
     new PlaneGeometry(1, 1),
-    new ShaderMaterial({
-      ...PREMULT_BLEND,
-      uniforms: { ...sharedUniforms, map: { value: texture }, uA: lightning.bolt.uA },
-      vertexShader: BOLT_VERT,
-      fragmentShader: BOLT_FRAG,
-    }),
+    premultMaterial(BOLT_VERT, BOLT_FRAG, { map: { value: texture }, uA: lightning.bolt.uA }),
   );
   boltMesh.renderOrder = RENDER_ORDER.lightningBolt;
   boltMesh.frustumCulled = false;

@@ -1,8 +1,7 @@
 // Every snow surface as one triangle strip per surface in one fixed dynamic mesh, rebuilt each frame.
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, ShaderMaterial } from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, type ShaderMaterial } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import type { DesktopWorld } from "./desktopWorld";
 import { PILE_FRAG, PILE_VERT } from "./pileMesh.glsl";
 import { CELL_W, PILE_MAX_VERTS } from "./pileSurface";
@@ -21,12 +20,7 @@ export interface PileMeshOptions {
 
 /** The pile shader's material; the shared clip uniforms are held by reference, never copied. */
 export function pileMaterial(): ShaderMaterial {
-  return new ShaderMaterial({
-    ...PREMULT_BLEND,
-    uniforms: { ...sharedUniforms, uSparkle: { value: 1 } },
-    vertexShader: PILE_VERT,
-    fragmentShader: PILE_FRAG,
-  });
+  return premultMaterial(PILE_VERT, PILE_FRAG, { uSparkle: { value: 1 } });
 }
 
 export class PileMesh {

@@ -1,18 +1,9 @@
 // The rain field's drawables: the streaks, ripples and crowns as dynamic quad meshes (four
 // vertices a shape: instanced quads cost tens of µs each on software WebGL, bench/drawCost.ts),
 // the droplets as one point cloud.
-import {
-  BufferAttribute,
-  BufferGeometry,
-  DynamicDrawUsage,
-  type Object3D,
-  Points,
-  ShaderMaterial,
-  Vector3,
-} from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, type Object3D, Points, Vector3 } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import { QuadBatch } from "./quadBatch";
 import { RainField, type RainFieldOptions } from "./rainField";
 import {
@@ -26,15 +17,6 @@ import {
   STREAK_VERT,
 } from "./rainField.glsl";
 
-function material(vertexShader: string, fragmentShader: string, extra: Record<string, unknown> = {}) {
-  return new ShaderMaterial({
-    ...PREMULT_BLEND,
-    uniforms: { ...sharedUniforms, ...extra },
-    vertexShader,
-    fragmentShader,
-  });
-}
-
 export class RainMesh {
   /** Streaks, droplets, ripples and crowns, in that order. */
   readonly objects: Object3D[];
@@ -47,18 +29,26 @@ export class RainMesh {
   constructor(field: RainField) {
     this.streaks = new QuadBatch(
       field.streakQuads,
-      material(STREAK_VERT, STREAK_FRAG, { uTint: { value: new Vector3(0.78, 0.86, 1) } }),
+      premultMaterial(STREAK_VERT, STREAK_FRAG, { uTint: { value: new Vector3(0.78, 0.86, 1) } }),
       RENDER_ORDER.rain,
     );
-    this.ripples = new QuadBatch(field.rippleQuads, material(RIPPLE_VERT, RIPPLE_FRAG), RENDER_ORDER.ripples);
-    this.crowns = new QuadBatch(field.crownQuads, material(CROWN_VERT, CROWN_FRAG), RENDER_ORDER.crowns);
+    this.ripples = new QuadBatch(
+      field.rippleQuads,
+      premultMaterial(RIPPLE_VERT, RIPPLE_FRAG),
+      RENDER_ORDER.ripples,
+    );
+    this.crowns = new QuadBatch(
+      field.crownQuads,
+      premultMaterial(CROWN_VERT, CROWN_FRAG),
+      RENDER_ORDER.crowns,
+    );
     const pos = new BufferAttribute(field.dropPos, 3).setUsage(DynamicDrawUsage);
     const info = new BufferAttribute(field.dropInfo, 2).setUsage(DynamicDrawUsage);
     this.dropAttrs = [pos, info];
     this.drops.setAttribute("position", pos);
     this.drops.setAttribute("aInfo", info);
     this.drops.setDrawRange(0, 0);
-    const points = new Points(this.drops, material(DROPLET_VERT, DROPLET_FRAG));
+    const points = new Points(this.drops, premultMaterial(DROPLET_VERT, DROPLET_FRAG));
     points.frustumCulled = false;
     points.renderOrder = RENDER_ORDER.splashes;
     this.objects = [this.streaks.mesh, points, this.ripples.mesh, this.crowns.mesh];

@@ -1,9 +1,8 @@
 // The snow field's one point cloud. Points, not instances: on software WebGL an instanced quad
 // costs some 15 µs a frame, a point a small fraction of that (bench/drawCost.ts).
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Points, ShaderMaterial, Vector3 } from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Points, Vector3 } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import type { SnowField } from "./snowField";
 import { SNOW_FRAG, SNOW_VERT } from "./snowField.glsl";
 
@@ -30,11 +29,9 @@ export class SnowMesh {
     this.geometry.setAttribute("aShape", shape);
     this.geometry.setAttribute("aMot", mot);
     this.geometry.setDrawRange(0, 0);
-    const material = new ShaderMaterial({
-      ...PREMULT_BLEND,
-      uniforms: { ...sharedUniforms, uTint: { value: new Vector3(0.97, 0.98, 1) }, uNight: f.night },
-      vertexShader: SNOW_VERT,
-      fragmentShader: SNOW_FRAG,
+    const material = premultMaterial(SNOW_VERT, SNOW_FRAG, {
+      uTint: { value: new Vector3(0.97, 0.98, 1) },
+      uNight: f.night,
     });
     this.points = new Points(this.geometry, material);
     this.points.frustumCulled = false;

@@ -1,16 +1,7 @@
 // The sun's full-screen glow quad and its motes' point cloud, shown together while it shines.
-import {
-  BufferAttribute,
-  BufferGeometry,
-  DynamicDrawUsage,
-  type Mesh,
-  type Object3D,
-  Points,
-  ShaderMaterial,
-} from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import { BufferAttribute, BufferGeometry, DynamicDrawUsage, type Mesh, type Object3D, Points } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import { effectQuad } from "./effectQuad";
 import type { SunRays } from "./sunRays";
 import { MOTE_FRAG, MOTE_VERT, SUN_FRAG } from "./sunRays.glsl";
@@ -22,15 +13,7 @@ export function withSunRaysMesh(sun: SunRays, scene: Object3D): SunRays & { mesh
   const info = new BufferAttribute(sun.info, 2).setUsage(DynamicDrawUsage);
   geometry.setAttribute("position", pos);
   geometry.setAttribute("aInfo", info);
-  const motes = new Points(
-    geometry,
-    new ShaderMaterial({
-      ...PREMULT_BLEND,
-      uniforms: { ...sharedUniforms },
-      vertexShader: MOTE_VERT,
-      fragmentShader: MOTE_FRAG,
-    }),
-  );
+  const motes = new Points(geometry, premultMaterial(MOTE_VERT, MOTE_FRAG));
   motes.renderOrder = RENDER_ORDER.sunMotes;
   motes.frustumCulled = false;
   motes.visible = false;

@@ -1,9 +1,8 @@
 // The wet strips and the drips, each one dynamic quad mesh (four vertices a shape, not instances:
 // bench/drawCost.ts).
-import { type Object3D, ShaderMaterial } from "three";
-import { PREMULT_BLEND } from "../kit/premultBlend";
+import type { Object3D } from "three";
+import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import { sharedUniforms } from "../kit/sharedUniforms";
 import { QuadBatch } from "./quadBatch";
 import { WetEdges, type WetEdgesOptions } from "./wetEdges";
 import { DRIP_FRAG, DRIP_VERT, STRIP_FRAG, STRIP_VERT } from "./wetEdges.glsl";
@@ -17,24 +16,10 @@ export class WetEdgesMesh {
   constructor(edges: WetEdges) {
     this.strips = new QuadBatch(
       edges.stripQuads,
-      new ShaderMaterial({
-        ...PREMULT_BLEND,
-        uniforms: { ...sharedUniforms, uK: edges.uK },
-        vertexShader: STRIP_VERT,
-        fragmentShader: STRIP_FRAG,
-      }),
+      premultMaterial(STRIP_VERT, STRIP_FRAG, { uK: edges.uK }),
       RENDER_ORDER.wetStrips,
     );
-    this.drips = new QuadBatch(
-      edges.dripQuads,
-      new ShaderMaterial({
-        ...PREMULT_BLEND,
-        uniforms: { ...sharedUniforms },
-        vertexShader: DRIP_VERT,
-        fragmentShader: DRIP_FRAG,
-      }),
-      RENDER_ORDER.drips,
-    );
+    this.drips = new QuadBatch(edges.dripQuads, premultMaterial(DRIP_VERT, DRIP_FRAG), RENDER_ORDER.drips);
     this.objects = [this.strips.mesh, this.drips.mesh];
     // Depth orders them among other drawables of the same render order (far to near).
     this.strips.mesh.position.z = 1.5;
