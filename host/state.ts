@@ -65,7 +65,7 @@ export const state = {
   shell: null as unknown as Shell,
   paths: null as unknown as HostPaths,
   userDir: "" as string,
-  // biome-ignore lint/suspicious/noExplicitAny: the Store type lives with its own module
+  // any: the tests stand in for the store with records of just the calls they need
   store: null as any,
   overlays: new Map<number, OverlayEntry>(),
   wallpapers: new Map<number, WallpaperEntry>(),
