@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ChromiumShell } from "../host/shell/chromium";
+import { baseWindow } from "../test/e2e/shellFixture";
 
 const REQUESTS = 2000;
 const WARM_UP = 100;
@@ -41,24 +42,12 @@ async function main(): Promise<void> {
     // A small answer, as a scene request for a display without a saved scene gets.
     shell.handle("loadScene", () => null);
     const win = shell.createWindow({
+      ...baseWindow,
       title: "bench",
       bounds: { x: 0, y: 0, width: 200, height: 100 },
       args: ["--zuvo-role=overlay", "--zuvo-display=1"],
-      bridge: "page",
-      transparent: false,
       backgroundColor: "#000000",
-      frame: false,
-      hasShadow: false,
-      resizable: false,
-      movable: false,
-      minimizable: false,
-      maximizable: false,
-      fullscreenable: false,
-      skipTaskbar: true,
       focusable: false,
-      enableLargerThanScreen: false,
-      show: false,
-      backgroundThrottling: false,
     });
     await win.loadURL("app://ui/bench/index.html");
     const page = shell.getAllWindows()[0];

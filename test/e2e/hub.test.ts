@@ -5,23 +5,15 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LABELS } from "../../common/pageBridge";
 import { sendCommand, setupIpc } from "../../host/ipc";
-import type { ShellDisplay, ShellWindow } from "../../host/shell/shell";
+import type { ShellWindow } from "../../host/shell/shell";
 import { state } from "../../host/state";
 import { createMusicWindow, createOverlay, createWallpaper, openPanel, uiURL } from "../../host/windows";
+import { PRIMARY, SECOND } from "./displays";
+import { baseWindow } from "./shellFixture";
 import { pageOf, type Rig, startHost, until } from "./windowsRig";
 
-const A: ShellDisplay = {
-  id: 1,
-  bounds: { x: 0, y: 0, width: 800, height: 600 },
-  workArea: { x: 0, y: 0, width: 800, height: 560 },
-  scaleFactor: 1,
-};
-const B: ShellDisplay = {
-  id: 2,
-  bounds: { x: 800, y: 0, width: 640, height: 480 },
-  workArea: { x: 800, y: 0, width: 640, height: 480 },
-  scaleFactor: 1,
-};
+const A = PRIMARY;
+const B = SECOND;
 
 let rig: Rig;
 let depth: ShellWindow;
@@ -49,24 +41,13 @@ beforeAll(async () => {
   createMusicWindow();
   // The depth window is not made by the window manager; any page with the depth role will do.
   depth = state.shell.createWindow({
+    ...baseWindow,
     title: "depth",
     bounds: { x: 0, y: 0, width: 64, height: 64 },
     args: ["--zuvo-role=depth"],
-    bridge: "page",
-    transparent: false,
     backgroundColor: "#000000",
     frame: true,
-    hasShadow: false,
-    resizable: false,
-    movable: false,
-    minimizable: false,
-    maximizable: false,
-    fullscreenable: false,
-    skipTaskbar: true,
     focusable: false,
-    enableLargerThanScreen: false,
-    show: false,
-    backgroundThrottling: false,
   });
   await depth.loadURL(uiURL("music"));
   for (const id of [1, 2]) await inPage(overlay(id), LISTEN);

@@ -10,15 +10,11 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldMessage } from "../../common/messages";
 import { LABELS } from "../../common/pageBridge";
+import { display } from "../host/fakeShell";
 import { copyBuild, Program, until } from "./programRun";
 import { pngInfo } from "./shellFixture";
 
-const DISPLAY = {
-  id: 3,
-  bounds: { x: 0, y: 0, width: 480, height: 320 },
-  workArea: { x: 0, y: 0, width: 480, height: 320 },
-  scaleFactor: 1,
-};
+const DISPLAY = display(3, { x: 0, y: 0, width: 480, height: 320 });
 
 let base: string;
 let app: string;

@@ -8,6 +8,7 @@ import { appRequest } from "../../host/scheme";
 import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
 import { state } from "../../host/state";
 import { openPanel } from "../../host/windows";
+import { display } from "../host/fakeShell";
 import { type Rig, startHost, until } from "./windowsRig";
 
 /** A solid 3 × 2 RGBA picture. */
@@ -77,17 +78,7 @@ async function pageFetch(path: string, range?: string) {
 }
 
 beforeAll(async () => {
-  rig = await startHost(
-    [
-      {
-        id: 1,
-        bounds: { x: 0, y: 0, width: 800, height: 600 },
-        workArea: { x: 0, y: 0, width: 800, height: 600 },
-        scaleFactor: 1,
-      },
-    ],
-    ["panel"],
-  );
+  rig = await startHost([display(1, { x: 0, y: 0, width: 800, height: 600 })], ["panel"]);
   // Record what the pages ask for, then answer with the host's handler.
   rig.shell.handleScheme("app", (req) => {
     ranges.push(req.headers.get("range"));

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChromiumShell } from "../../host/shell/chromium";
 import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
 import type { ConsoleMessage, LoadFailure, ShellWindow, WindowOptions } from "../../host/shell/shell";
+import { display } from "../host/fakeShell";
 import { baseWindow, buildPreload, fixtureHandler, pngInfo, tempDir, writePages } from "./shellFixture";
 
 const PROBE = `<!doctype html><html><body><script>
@@ -55,18 +56,8 @@ beforeAll(async () => {
     preloadPath,
     exitOnQuit: false,
     displays: [
-      {
-        id: 7,
-        bounds: { x: 0, y: 0, width: 800, height: 600 },
-        workArea: { x: 0, y: 0, width: 800, height: 560 },
-        scaleFactor: 1,
-      },
-      {
-        id: 9,
-        bounds: { x: 800, y: 0, width: 800, height: 600 },
-        workArea: { x: 800, y: 0, width: 800, height: 600 },
-        scaleFactor: 2,
-      },
+      display(7, { x: 0, y: 0, width: 800, height: 600 }, 1, { x: 0, y: 0, width: 800, height: 560 }),
+      display(9, { x: 800, y: 0, width: 800, height: 600 }, 2),
     ],
   });
   shell.registerSchemePrivileged("app");

@@ -6,23 +6,11 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { PRIMARY, SECOND } from "./displays";
 import { copyBuild, Program, sleep, until } from "./programRun";
 
 const root = join(__dirname, "..", "..");
-const DISPLAYS = [
-  {
-    id: 1,
-    bounds: { x: 0, y: 0, width: 800, height: 600 },
-    workArea: { x: 0, y: 0, width: 800, height: 560 },
-    scaleFactor: 1,
-  },
-  {
-    id: 2,
-    bounds: { x: 800, y: 0, width: 640, height: 480 },
-    workArea: { x: 800, y: 0, width: 640, height: 480 },
-    scaleFactor: 1,
-  },
-];
+const DISPLAYS = [PRIMARY, SECOND];
 
 let base: string;
 let app: string;

@@ -21,6 +21,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldMessage, WorldWindow } from "../../common/messages";
 import { XClient } from "../host/desktop/xClient";
 import { startXServer, type XServer } from "../host/desktop/xServer";
+import { display } from "../host/fakeShell";
 import { Program, sleep, until } from "./programRun";
 import { buildPages } from "./windowsRig";
 
@@ -28,28 +29,11 @@ const root = join(__dirname, "..", "..");
 const SCREEN = { w: 1920, h: 768 };
 // Two displays at scale 2 side by side on the X screen: X pixels / 2 are DIP.
 const TWO = [
-  {
-    id: 1,
-    bounds: { x: 0, y: 0, width: 512, height: 384 },
-    workArea: { x: 0, y: 0, width: 512, height: 364 },
-    scaleFactor: 2,
-  },
-  {
-    id: 2,
-    bounds: { x: 512, y: 0, width: 448, height: 384 },
-    workArea: { x: 512, y: 0, width: 448, height: 384 },
-    scaleFactor: 2,
-  },
+  display(1, { x: 0, y: 0, width: 512, height: 384 }, 2, { x: 0, y: 0, width: 512, height: 364 }),
+  display(2, { x: 512, y: 0, width: 448, height: 384 }, 2),
 ];
 // One display that is the whole X screen, where openbox puts a full-screen window.
-const WHOLE = [
-  {
-    id: 3,
-    bounds: { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h },
-    workArea: { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h },
-    scaleFactor: 1,
-  },
-];
+const WHOLE = [display(3, { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h })];
 
 let xs: XServer;
 let xc: XClient;

@@ -2,7 +2,6 @@
 // cursor simulated through `shell.sim`.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
-import type { ShellDisplay } from "../../host/shell/shell";
 import { state } from "../../host/state";
 import {
   destroyAll,
@@ -11,26 +10,13 @@ import {
   resetWindowManager,
   startWatchdog,
 } from "../../host/windows";
+import { display } from "../host/fakeShell";
+import { PRIMARY, SECOND } from "./displays";
 import { pageOf, type Rig, startHost, until } from "./windowsRig";
 
-const A: ShellDisplay = {
-  id: 1,
-  bounds: { x: 0, y: 0, width: 800, height: 600 },
-  workArea: { x: 0, y: 0, width: 800, height: 560 },
-  scaleFactor: 1,
-};
-const B: ShellDisplay = {
-  id: 2,
-  bounds: { x: 800, y: 0, width: 640, height: 480 },
-  workArea: { x: 800, y: 0, width: 640, height: 480 },
-  scaleFactor: 1,
-};
-const C: ShellDisplay = {
-  id: 3,
-  bounds: { x: 1440, y: 0, width: 1280, height: 720 },
-  workArea: { x: 1440, y: 0, width: 1280, height: 720 },
-  scaleFactor: 1,
-};
+const A = PRIMARY;
+const B = SECOND;
+const C = display(3, { x: 1440, y: 0, width: 1280, height: 720 });
 
 let rig: Rig;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -165,18 +151,13 @@ describe("overlays on the Chromium shell", () => {
 });
 
 describe("the panel on the Chromium shell", () => {
-  const W1: ShellDisplay = {
-    id: 5,
-    bounds: { x: 0, y: 0, width: 1280, height: 720 },
-    workArea: { x: 0, y: 0, width: 1280, height: 720 },
-    scaleFactor: 1,
-  };
-  const W2: ShellDisplay = {
-    id: 6,
-    bounds: { x: 1280, y: 0, width: 900, height: 640 },
-    workArea: { x: 1280, y: 0, width: 900, height: 600 },
-    scaleFactor: 1,
-  };
+  const W1 = display(5, { x: 0, y: 0, width: 1280, height: 720 });
+  const W2 = display(6, { x: 1280, y: 0, width: 900, height: 640 }, 1, {
+    x: 1280,
+    y: 0,
+    width: 900,
+    height: 600,
+  });
 
   it.each([
     { on: W1, bounds: { x: 140, y: 10, width: 1000, height: 700 } },
