@@ -1,26 +1,23 @@
-// The fireflies' one point cloud: points, not instances, since an instance costs some 15 µs a
-// frame on software WebGL (bench/drawCost.ts).
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, type Object3D, Points } from "three";
+// The fireflies' one point cloud.
+import type { Object3D, Points } from "three";
 import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
-import type { Fireflies } from "./fireflies";
+import { FIREFLIES, type Fireflies } from "./fireflies";
 import { FIREFLY_FRAG, FIREFLY_VERT } from "./fireflies.glsl";
+import { PointBatch } from "./pointBatch";
 
 export function withFirefliesMesh(flies: Fireflies, scene: Object3D): Fireflies & { points: Points } {
-  const geometry = new BufferGeometry();
-  const pos = new BufferAttribute(flies.pos, 3).setUsage(DynamicDrawUsage);
-  const info = new BufferAttribute(flies.info, 3).setUsage(DynamicDrawUsage);
-  geometry.setAttribute("position", pos);
-  geometry.setAttribute("aInfo", info);
-  const points = new Points(geometry, premultMaterial(FIREFLY_VERT, FIREFLY_FRAG));
-  points.renderOrder = RENDER_ORDER.fireflies;
-  points.frustumCulled = false;
+  const batch = new PointBatch(
+    { position: [flies.pos, 3], aInfo: [flies.info, 3] },
+    premultMaterial(FIREFLY_VERT, FIREFLY_FRAG),
+    RENDER_ORDER.fireflies,
+  );
+  const points = batch.points;
   points.visible = false;
   flies.onDrawn = (visible) => {
     points.visible = visible;
-    if (!visible) return;
-    pos.needsUpdate = true;
-    info.needsUpdate = true;
+    // The dark ones are written too, with no light: all of them go every frame.
+    if (visible) batch.draw(FIREFLIES);
   };
   scene.add(points);
   return Object.assign(flies, { points });

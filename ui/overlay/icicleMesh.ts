@@ -1,7 +1,8 @@
 // The icicles as one dynamic mesh of four vertices each, rebuilt every frame. Not an instanced
 // cone: on software WebGL an instance costs tens of µs a frame, 700 of them a whole frame; a quad
 // of a dynamic mesh costs under one (bench/drawCost.ts). The quad's shader draws the cone.
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, type Object3D } from "three";
+import { BufferAttribute, BufferGeometry, Mesh, type Object3D } from "three";
+import { dynamicAttributes, uploadPrefix } from "../kit/dynamicAttributes";
 import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
 import { ICICLE_FIELDS, type Icicles, MAX_ICICLES } from "./icicles";
@@ -35,15 +36,11 @@ export class IcicleMesh {
   constructor(o: IcicleMeshOptions) {
     this.icicles = o.icicles;
     this.camera = o.camera;
-    const attr = (array: Float32Array, size: number) =>
-      new BufferAttribute(array, size).setUsage(DynamicDrawUsage);
-    const pos = attr(this.pos, 3);
-    const ice = attr(this.ice, 4);
-    const slope = attr(this.slope, 1);
-    this.attrs = [pos, ice, slope];
-    this.geometry.setAttribute("position", pos);
-    this.geometry.setAttribute("aIce", ice);
-    this.geometry.setAttribute("aSlope", slope);
+    this.attrs = dynamicAttributes(this.geometry, {
+      position: [this.pos, 3],
+      aIce: [this.ice, 4],
+      aSlope: [this.slope, 1],
+    });
     // Counter-clockwise on screen: the top corners run left to right, the tip lies below.
     const index = new Uint16Array(MAX_ICICLES * 6);
     for (let i = 0; i < MAX_ICICLES; i++)
@@ -82,12 +79,7 @@ export class IcicleMesh {
       }
     }
     this.geometry.setDrawRange(0, count * 6);
-    if (count === 0) return;
-    for (const a of this.attrs) {
-      a.clearUpdateRanges();
-      a.addUpdateRange(0, count * 4 * a.itemSize);
-      a.needsUpdate = true;
-    }
+    if (count > 0) uploadPrefix(this.attrs, count * 4);
   }
 }
 

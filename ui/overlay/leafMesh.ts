@@ -7,12 +7,12 @@ import {
   BufferGeometry,
   CanvasTexture,
   DoubleSide,
-  DynamicDrawUsage,
   Mesh,
   NoColorSpace,
   PlaneGeometry,
   type Texture,
 } from "three";
+import { dynamicAttributes, uploadPrefix } from "../kit/dynamicAttributes";
 import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
 import { makeLeafAtlas } from "./leafAtlas";
@@ -91,11 +91,11 @@ export class LeafMesh {
       corner.set(this.t.uv, k * nv * 2);
       for (let j = 0; j < ti.length; j++) index[k * ti.length + j] = k * nv + ti[j];
     }
-    const dyn = (a: Float32Array, size: number) => new BufferAttribute(a, size).setUsage(DynamicDrawUsage);
-    this.attrs = [dyn(this.pos, 3), dyn(this.normal, 3), dyn(this.leaf, 3)];
-    this.geometry.setAttribute("position", this.attrs[0]);
-    this.geometry.setAttribute("normal", this.attrs[1]);
-    this.geometry.setAttribute("aLeaf", this.attrs[2]);
+    this.attrs = dynamicAttributes(this.geometry, {
+      position: [this.pos, 3],
+      normal: [this.normal, 3],
+      aLeaf: [this.leaf, 3],
+    });
     this.geometry.setAttribute("aCorner", new BufferAttribute(corner, 2));
     this.geometry.setIndex(new BufferAttribute(index, 1));
     this.geometry.setDrawRange(0, 0);
@@ -113,12 +113,7 @@ export class LeafMesh {
   write(count: number): void {
     writeLeafVertices(this.field.inst, count, this.t, this);
     this.geometry.setDrawRange(0, count * this.t.index.length);
-    const n = Math.max(1, count) * this.verts * 3;
-    for (const attr of this.attrs) {
-      attr.clearUpdateRanges();
-      attr.addUpdateRange(0, n);
-      attr.needsUpdate = true;
-    }
+    uploadPrefix(this.attrs, Math.max(1, count) * this.verts);
   }
 }
 

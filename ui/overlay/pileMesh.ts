@@ -1,5 +1,6 @@
 // Every snow surface as one triangle strip per surface in one fixed dynamic mesh, rebuilt each frame.
 import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, type ShaderMaterial } from "three";
+import { uploadPrefix } from "../kit/dynamicAttributes";
 import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
 import type { DesktopWorld } from "./desktopWorld";
@@ -113,15 +114,7 @@ export class PileMesh {
     this.indices = k;
     this.geometry.setDrawRange(0, k);
     if (v === 0) return;
-    upload(this.posAttr, v * 3);
-    upload(this.infoAttr, v * 4);
-    if (k > 0) upload(this.idxAttr, k);
+    uploadPrefix([this.posAttr, this.infoAttr], v);
+    if (k > 0) uploadPrefix([this.idxAttr], k);
   }
-}
-
-/** Marks only the written prefix for upload; an attribute without ranges would send it whole. */
-function upload(attr: BufferAttribute, count: number): void {
-  attr.clearUpdateRanges();
-  attr.addUpdateRange(0, count);
-  attr.needsUpdate = true;
 }

@@ -1,6 +1,7 @@
 // Draws the quads a simulation wrote in the layout of quadLayout.ts: one mesh, one draw call,
 // only the live prefix uploaded each frame.
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, type ShaderMaterial } from "three";
+import { BufferAttribute, BufferGeometry, Mesh, type ShaderMaterial } from "three";
+import { dynamicAttributes, uploadPrefix } from "../kit/dynamicAttributes";
 import { QUAD_PARAMS, QUAD_POS, type QuadBuffers } from "./quadLayout";
 
 // Corner of each of a quad's four vertices, -1..1 on both axes (y up).
@@ -9,8 +10,7 @@ const CORNERS = [-1, -1, 1, -1, 1, 1, -1, 1];
 export class QuadBatch {
   readonly mesh: Mesh;
   private readonly geometry = new BufferGeometry();
-  private readonly pos: BufferAttribute;
-  private readonly params: BufferAttribute;
+  private readonly attrs: BufferAttribute[];
 
   constructor(buffers: QuadBuffers, material: ShaderMaterial, renderOrder: number) {
     const n = buffers.capacity;
@@ -21,10 +21,10 @@ export class QuadBatch {
       const v = i * 4;
       index.set([v, v + 1, v + 2, v, v + 2, v + 3], i * 6);
     }
-    this.pos = new BufferAttribute(buffers.pos, QUAD_POS).setUsage(DynamicDrawUsage);
-    this.params = new BufferAttribute(buffers.params, QUAD_PARAMS).setUsage(DynamicDrawUsage);
-    this.geometry.setAttribute("position", this.pos);
-    this.geometry.setAttribute("aP", this.params);
+    this.attrs = dynamicAttributes(this.geometry, {
+      position: [buffers.pos, QUAD_POS],
+      aP: [buffers.params, QUAD_PARAMS],
+    });
     this.geometry.setAttribute("aCorner", new BufferAttribute(corner, 2));
     this.geometry.setIndex(new BufferAttribute(index, 1));
     this.geometry.setDrawRange(0, 0);
@@ -37,13 +37,6 @@ export class QuadBatch {
   draw(count: number): void {
     this.geometry.setDrawRange(0, count * 6);
     if (count === 0) return;
-    upload(this.pos, count);
-    upload(this.params, count);
+    uploadPrefix(this.attrs, count * 4);
   }
-}
-
-function upload(a: BufferAttribute, quads: number): void {
-  a.clearUpdateRanges();
-  a.addUpdateRange(0, quads * 4 * a.itemSize);
-  a.needsUpdate = true;
 }

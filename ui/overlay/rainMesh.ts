@@ -1,9 +1,10 @@
 // The rain field's drawables: the streaks, ripples and crowns as dynamic quad meshes (four
 // vertices a shape: instanced quads cost tens of µs each on software WebGL, bench/drawCost.ts),
 // the droplets as one point cloud.
-import { BufferAttribute, BufferGeometry, DynamicDrawUsage, type Object3D, Points, Vector3 } from "three";
+import { type Object3D, Vector3 } from "three";
 import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
+import { PointBatch } from "./pointBatch";
 import { QuadBatch } from "./quadBatch";
 import { RainField, type RainFieldOptions } from "./rainField";
 import {
@@ -23,8 +24,7 @@ export class RainMesh {
   private readonly streaks: QuadBatch;
   private readonly ripples: QuadBatch;
   private readonly crowns: QuadBatch;
-  private readonly drops = new BufferGeometry();
-  private readonly dropAttrs: BufferAttribute[];
+  private readonly drops: PointBatch;
 
   constructor(field: RainField) {
     this.streaks = new QuadBatch(
@@ -42,15 +42,12 @@ export class RainMesh {
       premultMaterial(CROWN_VERT, CROWN_FRAG),
       RENDER_ORDER.crowns,
     );
-    const pos = new BufferAttribute(field.dropPos, 3).setUsage(DynamicDrawUsage);
-    const info = new BufferAttribute(field.dropInfo, 2).setUsage(DynamicDrawUsage);
-    this.dropAttrs = [pos, info];
-    this.drops.setAttribute("position", pos);
-    this.drops.setAttribute("aInfo", info);
-    this.drops.setDrawRange(0, 0);
-    const points = new Points(this.drops, premultMaterial(DROPLET_VERT, DROPLET_FRAG));
-    points.frustumCulled = false;
-    points.renderOrder = RENDER_ORDER.splashes;
+    this.drops = new PointBatch(
+      { position: [field.dropPos, 3], aInfo: [field.dropInfo, 2] },
+      premultMaterial(DROPLET_VERT, DROPLET_FRAG),
+      RENDER_ORDER.splashes,
+    );
+    const points = this.drops.points;
     this.objects = [this.streaks.mesh, points, this.ripples.mesh, this.crowns.mesh];
     // Depth orders them among other drawables of the same render order (far to near).
     this.streaks.mesh.position.z = 1;
@@ -64,14 +61,7 @@ export class RainMesh {
     this.streaks.draw(streaks);
     this.ripples.draw(ripples);
     this.crowns.draw(crowns);
-    this.drops.setDrawRange(0, drops);
-    if (drops === 0) return;
-    for (let i = 0; i < this.dropAttrs.length; i++) {
-      const a = this.dropAttrs[i];
-      a.clearUpdateRanges();
-      a.addUpdateRange(0, drops * a.itemSize);
-      a.needsUpdate = true;
-    }
+    this.drops.draw(drops);
   }
 }
 
