@@ -6,6 +6,7 @@ import { state } from "../state";
 import { reportLoadFailure } from "./bridgeLog";
 import {
   type DesktopBridge,
+  desktopTypeBridge,
   type NativeLayer,
   type Rect,
   type TrackedWindow,
@@ -145,14 +146,12 @@ export function listWindows(allow: ReadonlySet<number>): TrackedWindow[] {
 }
 
 export const macBridge: DesktopBridge = {
+  ...desktopTypeBridge,
   load,
   get available() {
     return load();
   },
-  units: "dip",
-  listEvery: 3,
   listWindows,
-  refreshRects: () => false,
   listTaskbars: (): Rect[] => [],
   fullscreenMonitorRect: () => null,
   hwndOf: (win) => {
@@ -161,8 +160,4 @@ export const macBridge: DesktopBridge = {
   },
   getWallpaperPath: () => "",
   setWallpaperPath: () => false,
-  attachToDesktop: () => "desktop",
-  detach: () => {},
-  parentOf: () => 0,
-  isWindowAlive: () => true,
 };

@@ -85,3 +85,21 @@ export const unboundBridge: DesktopBridge = {
   parentOf: () => 0,
   isWindowAlive: () => false,
 };
+
+/**
+ * What the bridges of systems that answer in DIP share: a full listing every third tick, no
+ * rectangle refresh between, and a wallpaper window that its desktop window type alone keeps
+ * below the icons, so there is nothing to attach, detach or watch.
+ */
+export const desktopTypeBridge: Pick<
+  DesktopBridge,
+  "units" | "listEvery" | "refreshRects" | "attachToDesktop" | "detach" | "parentOf" | "isWindowAlive"
+> = {
+  units: "dip",
+  listEvery: 3,
+  refreshRects: () => false,
+  attachToDesktop: () => "desktop",
+  detach: () => {},
+  parentOf: () => 0,
+  isWindowAlive: () => true,
+};

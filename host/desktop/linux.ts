@@ -6,6 +6,7 @@ import { state } from "../state";
 import { logBridgeError, reportLoadFailure } from "./bridgeLog";
 import {
   type DesktopBridge,
+  desktopTypeBridge,
   handleFromBuffer,
   type NativeLayer,
   type Rect,
@@ -269,22 +270,16 @@ export function fullscreenMonitorRect(): Rect | null {
 }
 
 export const x11Bridge: DesktopBridge = {
+  // The wallpaper window is made with the desktop type, which the system keeps below the icons.
+  ...desktopTypeBridge,
   load,
   get available() {
     return load();
   },
-  units: "dip",
-  listEvery: 3,
   listWindows,
-  refreshRects: () => false,
   listTaskbars,
   fullscreenMonitorRect,
   hwndOf: (win) => handleFromBuffer(win.nativeHandle()),
   getWallpaperPath: () => (bound() ? readWallpaper() : ""),
   setWallpaperPath: (path) => (bound() ? writeWallpaper(path) : false),
-  // The wallpaper window is made with the desktop type, which the system keeps below the icons.
-  attachToDesktop: () => "desktop",
-  detach: () => {},
-  parentOf: () => 0,
-  isWindowAlive: () => true,
 };
