@@ -3,7 +3,7 @@
 // software WebGL (SwiftShader) through the page test rig, with the kit's clip patch on and eight
 // window rectangles. Each frame rewrites every quad's position, renders and waits for the GPU.
 // The per-instance cost is the slope between the two counts, so the fixed cost of a frame drops out.
-import { PageRig } from "../test/rig/pageRig";
+import { onRigPage } from "./lib/rigPage";
 
 const KINDS = ["instanced", "quads", "points"] as const;
 const COUNTS = [1000, 3000];
@@ -12,9 +12,7 @@ const WARM_UP = 5;
 const VIEW = { width: 512, height: 512, dpr: 1 };
 
 async function main(): Promise<void> {
-  const rig = await PageRig.launch();
-  try {
-    const page = await rig.open("test/rig/pages/drawCost.ts", VIEW);
+  await onRigPage("test/rig/pages/drawCost.ts", [VIEW], async (page) => {
     const empty = await page.call<number>("measure", "none", 0, FRAMES, WARM_UP);
     console.log(
       `view ${VIEW.width} × ${VIEW.height} px, 3 px quads; empty frame ${empty.toFixed(2)} ms (medians)`,
@@ -27,11 +25,7 @@ async function main(): Promise<void> {
       const cells = ms.map((v) => `${v.toFixed(2)} ms`.padStart(12)).join("");
       console.log(`${kind.padEnd(10)} ${cells}   ${slope.toFixed(2)} µs`);
     }
-    if (page.errors.length) throw new Error(page.errors.join("\n"));
-    await page.close();
-  } finally {
-    await rig.close();
-  }
+  });
 }
 
 main().catch((e) => {

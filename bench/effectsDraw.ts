@@ -2,7 +2,7 @@
 // Chromium with software WebGL (SwiftShader) through the page test rig: 6000 live particles
 // (points), 700 icicles (one dynamic mesh of quads) and the frost quad over the whole view. Each
 // frame updates the layer, renders and waits for the GPU. A 60 Hz frame has 16.7 ms.
-import { PageRig } from "../test/rig/pageRig";
+import { onRigPage } from "./lib/rigPage";
 
 const LAYERS = ["none", "particles", "icicles", "frost"];
 const FRAMES = 30;
@@ -13,30 +13,20 @@ const VIEWS = [
 ];
 
 async function main(): Promise<void> {
-  const rig = await PageRig.launch();
-  try {
-    for (const view of VIEWS) await measure(rig, view);
-  } finally {
-    await rig.close();
-  }
-}
-
-async function measure(rig: PageRig, view: (typeof VIEWS)[number]): Promise<void> {
-  const page = await rig.open("test/ui/overlay/pages/effectsBench.ts", view);
-  console.log(`view ${view.width} × ${view.height} px (medians of ${FRAMES} frames)`);
-  for (const what of LAYERS) {
-    const r = await page.call<{ ms: number; particles: number; icicles: number }>(
-      "measure",
-      what,
-      FRAMES,
-      WARM_UP,
-    );
-    const load =
-      what === "particles" ? `${r.particles} live` : what === "icicles" ? `${r.icicles} drawn` : "";
-    console.log(`${what.padEnd(10)} ${`${r.ms.toFixed(2)} ms`.padStart(10)}   ${load}`);
-  }
-  if (page.errors.length) throw new Error(page.errors.join("\n"));
-  await page.close();
+  await onRigPage("test/ui/overlay/pages/effectsBench.ts", VIEWS, async (page, view) => {
+    console.log(`view ${view.width} × ${view.height} px (medians of ${FRAMES} frames)`);
+    for (const what of LAYERS) {
+      const r = await page.call<{ ms: number; particles: number; icicles: number }>(
+        "measure",
+        what,
+        FRAMES,
+        WARM_UP,
+      );
+      const load =
+        what === "particles" ? `${r.particles} live` : what === "icicles" ? `${r.icicles} drawn` : "";
+      console.log(`${what.padEnd(10)} ${`${r.ms.toFixed(2)} ms`.padStart(10)}   ${load}`);
+    }
+  });
 }
 
 main().catch((e) => {

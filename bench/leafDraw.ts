@@ -2,7 +2,7 @@
 // software WebGL (SwiftShader) through the page test rig: 0, 400 and 900 falling leaves (the
 // falling cap) and 1600 (both caps full) on a 1280 × 720 view with eight window rectangles.
 // Each frame updates the field, writes the vertices, renders and waits for the GPU.
-import { PageRig } from "../test/rig/pageRig";
+import { onRigPage } from "./lib/rigPage";
 
 const COUNTS = [0, 400, 900, 1600];
 const FRAMES = 40;
@@ -12,9 +12,7 @@ const VIEW = { width: 1280, height: 720, dpr: 1 };
 const BUDGET = 1000 / 60;
 
 async function main(): Promise<void> {
-  const rig = await PageRig.launch();
-  try {
-    const page = await rig.open("test/ui/overlay/pages/leafDraw.ts", VIEW);
+  await onRigPage("test/ui/overlay/pages/leafDraw.ts", [VIEW], async (page) => {
     const rows: { n: number; ms: number }[] = [];
     for (const n of COUNTS) {
       const r = await page.call<{ ms: number; drawn: number }>("measure", n, FRAMES, WARM_UP);
@@ -27,11 +25,7 @@ async function main(): Promise<void> {
       const share = `${((r.ms / BUDGET) * 100).toFixed(0)} % of a 60 Hz frame`;
       console.log(`${String(r.n).padStart(5)} leaves ${r.ms.toFixed(2).padStart(8)} ms  ${share}  ${per}`);
     }
-    if (page.errors.length) throw new Error(page.errors.join("\n"));
-    await page.close();
-  } finally {
-    await rig.close();
-  }
+  });
 }
 
 main().catch((e) => {

@@ -6,7 +6,6 @@ import type { EffectiveWeather, Intensity, Season, WeatherKind } from "../common
 import { decorate, kindConditions } from "../host/weatherRules";
 import { AtmosphereLayer } from "../ui/overlay/atmosphereLayer";
 import { Climate, type ClimateMakers } from "../ui/overlay/climate";
-import { DesktopWorld } from "../ui/overlay/desktopWorld";
 import { EffectParticles } from "../ui/overlay/effectParticles";
 import { Fireflies } from "../ui/overlay/fireflies";
 import { FogLayer } from "../ui/overlay/fogLayer";
@@ -20,9 +19,8 @@ import { RainField } from "../ui/overlay/rainField";
 import { SnowField } from "../ui/overlay/snowField";
 import { SunRays } from "../ui/overlay/sunRays";
 import { WetEdges } from "../ui/overlay/wetEdges";
+import { desktop, H, W } from "./lib/desktop";
 
-const W = 1920;
-const H = 1080;
 const DT = 1 / 60;
 // Long enough for the snow to reach its count and the piles, leaves and glass drops to build up.
 const WARM_UP = 1800;
@@ -42,22 +40,6 @@ const NODE_LAYERS: ClimateMakers = {
   sun: () => new SunRays({ camera }),
   fireflies: () => new Fireflies({ camera }),
 };
-
-function desktop(): DesktopWorld {
-  const world = new DesktopWorld({ W, H, now: () => 0 });
-  const windows = Array.from({ length: 12 }, (_, i) => ({
-    id: `w${i}`,
-    z: i,
-    max: false,
-    x: 60 + ((i * 157) % 1500),
-    y: 80 + ((i * 83) % 700),
-    w: 300 + ((i * 61) % 400),
-    h: 200 + ((i * 47) % 300),
-  }));
-  world.setMessage({ windows, taskbar: { x: 0, y: H - 48, w: W, h: 48 }, cursor: { x: 900, y: 500 } });
-  world.update(0);
-  return world;
-}
 
 interface Case {
   name: string;

@@ -1,11 +1,9 @@
 // The snow field's simulation per frame in Node: heavy snow on a 1920 × 1080 desktop with a
 // dozen windows and a taskbar, at high and ultra quality, once every flake is in.
 import { PerformanceObserver } from "node:perf_hooks";
-import { DesktopWorld } from "../ui/overlay/desktopWorld";
 import { SnowField } from "../ui/overlay/snowField";
+import { desktop, H, W } from "./lib/desktop";
 
-const W = 1920;
-const H = 1080;
 const WARM_UP = 6000;
 const FRAMES = 4000;
 const DT = 1 / 60;
@@ -17,22 +15,6 @@ new PerformanceObserver((list) => {
 }).observe({ entryTypes: ["gc"] });
 /** Lets the observer hear of the collections so far. */
 const settle = () => new Promise((r) => setTimeout(r, 20));
-
-function desktop(): DesktopWorld {
-  const world = new DesktopWorld({ W, H, now: () => 0 });
-  const windows = Array.from({ length: 12 }, (_, i) => ({
-    id: `w${i}`,
-    z: i,
-    max: false,
-    x: 60 + ((i * 157) % 1500),
-    y: 80 + ((i * 83) % 700),
-    w: 300 + ((i * 61) % 400),
-    h: 200 + ((i * 47) % 300),
-  }));
-  world.setMessage({ windows, taskbar: { x: 0, y: H - 48, w: W, h: 48 }, cursor: { x: 900, y: 500 } });
-  world.update(0);
-  return world;
-}
 
 async function measure(quality: string): Promise<string> {
   const world = desktop();
