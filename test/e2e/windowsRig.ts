@@ -12,6 +12,7 @@ import type { ShellDisplay, ShellWindow } from "../../host/shell/shell";
 import { state } from "../../host/state";
 import { Store } from "../../host/store";
 import { destroyAll, rebuildDisplays, resetWindowManager } from "../../host/windows";
+import { freshWindowState } from "../host/windowState";
 
 const root = join(__dirname, "..", "..");
 
@@ -74,17 +75,12 @@ export async function startHost(displays: ShellDisplay[], pages: string[]): Prom
   shell.registerSchemePrivileged("app");
   await shell.whenReady();
   resetWindowManager();
-  state.shell = shell;
-  state.paths = { UI_DIR: built.ui, ASSETS_ROOT: join(dir, "assets"), ASSET_DIR: join(root, "build") };
+  freshWindowState(shell, new Store(userDir), {
+    UI_DIR: built.ui,
+    ASSETS_ROOT: join(dir, "assets"),
+    ASSET_DIR: join(root, "build"),
+  });
   state.userDir = userDir;
-  state.store = new Store(userDir);
-  state.quitting = false;
-  state.screenLocked = false;
-  state.fullscreenDisplays = new Set();
-  state.overlays.clear();
-  state.wallpapers.clear();
-  state.panel = null;
-  state.musicWin = null;
   registerProtocol();
   shell.onDisplaysChanged(() => rebuildDisplays());
   return {

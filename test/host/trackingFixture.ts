@@ -1,8 +1,8 @@
 // Two displays with a ready overlay on each, over the fake shell, for the tracking tests.
 import { DEFAULTS, deepMerge, type SettingsRecord } from "../../common/settings";
-import { state } from "../../host/state";
 import { createOverlay, createWallpaper } from "../../host/windows";
 import { display, FakeShell, type FakeWindow } from "./fakeShell";
+import { freshWindowState } from "./windowState";
 
 export const D1 = display(1, { x: 0, y: 0, width: 1920, height: 1080 });
 export const D2 = display(2, { x: 1920, y: 0, width: 1280, height: 1024 });
@@ -18,22 +18,13 @@ export interface Desk {
 export function desk(displays = [D1, D2], patch: unknown = {}): Desk {
   const shell = new FakeShell({ displays });
   const d: Desk = { shell, settings: deepMerge(DEFAULTS, patch as object), overlays: new Map() };
-  state.shell = shell;
-  state.paths = { UI_DIR: "/ui", ASSETS_ROOT: "/assets", ASSET_DIR: "/icons" };
-  state.store = {
+  freshWindowState(shell, {
     get: () => d.settings,
     set: (p: unknown) => {
       d.settings = deepMerge(d.settings, p as object);
       return d.settings;
     },
-  };
-  state.quitting = false;
-  state.screenLocked = false;
-  state.fullscreenDisplays = new Set();
-  state.overlays.clear();
-  state.wallpapers.clear();
-  state.panel = null;
-  state.musicWin = null;
+  });
   for (const disp of displays) {
     const w = createOverlay(disp).win as FakeWindow;
     w.fireReady();

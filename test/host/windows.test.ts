@@ -19,6 +19,7 @@ import {
   wantLiveWallpaper,
 } from "../../host/windows";
 import { display, FakeShell, type FakeWindow } from "./fakeShell";
+import { freshWindowState } from "./windowState";
 
 vi.mock("../../host/log", () => ({ log: vi.fn() }));
 
@@ -36,16 +37,7 @@ const D2 = display(2, { x: 1920, y: 0, width: 1280, height: 720 }, 1.5);
 function setup(displays = [D1], patch: unknown = {}) {
   shell = new FakeShell({ displays });
   settings = deepMerge(DEFAULTS, deepMerge({ background: { live: false } }, patch));
-  state.shell = shell;
-  state.paths = { UI_DIR: "/ui", ASSETS_ROOT: "/assets", ASSET_DIR: "/icons" };
-  state.store = { get: () => settings };
-  state.quitting = false;
-  state.screenLocked = false;
-  state.fullscreenDisplays = new Set();
-  state.overlays.clear();
-  state.wallpapers.clear();
-  state.panel = null;
-  state.musicWin = null;
+  freshWindowState(shell, { get: () => settings });
   // The host's start-up wires this listener; the tests do the same.
   shell.onDisplaysChanged(() => rebuildDisplays());
 }

@@ -4,6 +4,7 @@ import { log } from "../../host/log";
 import { state } from "../../host/state";
 import { createOverlay, resetWindowManager, startWatchdog, watchdog } from "../../host/windows";
 import { display, FakeShell, type FakeWindow } from "./fakeShell";
+import { freshWindowState } from "./windowState";
 
 vi.mock("../../host/log", () => ({ log: vi.fn() }));
 
@@ -19,14 +20,7 @@ beforeEach(() => {
   resetWindowManager();
   shell = new FakeShell({ displays: [D1, D2] });
   settings = deepMerge(DEFAULTS, { background: { live: false } });
-  state.shell = shell;
-  state.paths = { UI_DIR: "/ui", ASSETS_ROOT: "/assets", ASSET_DIR: "/icons" };
-  state.store = { get: () => settings };
-  state.quitting = false;
-  state.screenLocked = false;
-  state.fullscreenDisplays = new Set();
-  state.overlays.clear();
-  state.wallpapers.clear();
+  freshWindowState(shell, { get: () => settings });
 });
 
 afterEach(() => {

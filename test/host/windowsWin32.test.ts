@@ -13,6 +13,7 @@ import {
   watchdog,
 } from "../../host/windows";
 import { display, FakeShell, type FakeWindow } from "./fakeShell";
+import { freshWindowState } from "./windowState";
 
 vi.mock("../../host/log", () => ({ log: vi.fn() }));
 vi.mock("../../host/state", async (importOriginal) => ({
@@ -57,14 +58,7 @@ beforeEach(() => {
   shell.dipToScreenPoint = (p) =>
     p.x >= 1920 ? { x: 2880 + (p.x - 1920), y: p.y } : { x: p.x * 1.5, y: p.y * 1.5 };
   settings = deepMerge(DEFAULTS, { background: { live: true, image: "a.jpg" } });
-  state.shell = shell;
-  state.paths = { UI_DIR: "/ui", ASSETS_ROOT: "/assets", ASSET_DIR: "/icons" };
-  state.store = { get: () => settings };
-  state.quitting = false;
-  state.screenLocked = false;
-  state.fullscreenDisplays = new Set();
-  state.overlays.clear();
-  state.wallpapers.clear();
+  freshWindowState(shell, { get: () => settings });
   bridge.attachToDesktop.mockReturnValue("raised");
   bridge.parentOf.mockReturnValue(DESKTOP_HOST);
   bridge.isWindowAlive.mockReturnValue(true);
