@@ -9,16 +9,15 @@ import {
   PARTICLE_SPARKLE,
 } from "../../../ui/overlay/effectParticles";
 import { PileSurface } from "../../../ui/overlay/pileSurface";
+import { seeded } from "../../fixtures/seeded";
 import { message, VIEW, win } from "../../fixtures/worldMessages";
-import { seeded } from "./snowFieldFixture";
+import { worldOf } from "./worldFixture";
 
 const DT = 1 / 60;
 
 /** One window "w" (x 100..500, top at y 200) over a taskbar along the left half of the bottom. */
 function desk() {
-  const world = new DesktopWorld({ ...VIEW, now: () => 0 });
-  world.setMessage(message([win("w", 0, 100, 200, 400, 300)], { x: 0, y: 760, w: 600, h: 40 }));
-  world.update(0);
+  const world = worldOf([win("w", 0, 100, 200, 400, 300)], { x: 0, y: 760, w: 600, h: 40 });
   const fx = new EffectParticles({ camera: { H: VIEW.H }, world, random: () => 0.5 });
   return { world, fx, w: world.surfaces.get("w")! };
 }

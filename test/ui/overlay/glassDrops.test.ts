@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { type GlassDrop, GlassDrops, MAX_GLASS_DROPS } from "../../../ui/overlay/glassDrops";
 import { GlassWallpaper, type WallpaperLoader } from "../../../ui/overlay/glassWallpaper";
+import { seeded } from "../../fixtures/seeded";
 import { VIEW } from "../../fixtures/worldMessages";
-import { seeded } from "./snowFieldFixture";
 
 function glass(random: () => number = seeded(5)): GlassDrops {
   const g = new GlassDrops({ camera: { H: VIEW.H }, random });

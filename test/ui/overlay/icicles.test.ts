@@ -4,8 +4,8 @@ import { avalanche } from "../../../ui/overlay/avalanche";
 import { DesktopWorld } from "../../../ui/overlay/desktopWorld";
 import { EffectParticles, PARTICLE_DROP } from "../../../ui/overlay/effectParticles";
 import { type IcicleSlot, Icicles, MAX_ICICLES } from "../../../ui/overlay/icicles";
+import { seeded } from "../../fixtures/seeded";
 import { message, VIEW, win } from "../../fixtures/worldMessages";
-import { seeded } from "./snowFieldFixture";
 
 const DT = 1 / 20;
 

@@ -1,8 +1,9 @@
 // The leaf field's targets, its two lists' caps and the cursor's flick.
 import { describe, expect, it } from "vitest";
 import { MAX_FALLING_LEAVES, MAX_RESTING_LEAVES } from "../../../ui/overlay/leafField";
+import { seeded } from "../../fixtures/seeded";
 import { win } from "../../fixtures/worldMessages";
-import { Desk, leafAt, makeField, NO_CURSOR, run, seeded } from "./leafFieldFixture";
+import { Desk, leafAt, makeField, NO_CURSOR, run } from "./leafFieldFixture";
 
 const DT = 1 / 60;
 

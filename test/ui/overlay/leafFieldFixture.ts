@@ -3,21 +3,10 @@
 import type { WorldWindow } from "../../../common/messages";
 import { DesktopWorld } from "../../../ui/overlay/desktopWorld";
 import { type Leaf, LeafField } from "../../../ui/overlay/leafField";
+import { seeded } from "../../fixtures/seeded";
 import { message, VIEW } from "../../fixtures/worldMessages";
 
 export const NO_CURSOR = { x: -999, y: -999 };
-
-/** mulberry32: the same leaves on every run. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A desktop world on a wall clock that `frame` advances. */
 export class Desk {

@@ -4,8 +4,9 @@ import type { WorldWindow } from "../../../common/messages";
 import { LEAF_CELL } from "../../../ui/overlay/leafAtlas";
 import { LEAF_INSTANCE_FLOATS } from "../../../ui/overlay/leafField";
 import { leafTarget } from "../../../ui/overlay/leafTargets";
+import { seeded } from "../../fixtures/seeded";
 import { win } from "../../fixtures/worldMessages";
-import { Desk, leafAt, makeField, NO_CURSOR, run, seeded } from "./leafFieldFixture";
+import { Desk, leafAt, makeField, NO_CURSOR, run } from "./leafFieldFixture";
 
 const DT = 1 / 30;
 const AUTUMN = new Set(["maple", "oak", "birch", "ginkgo"]);

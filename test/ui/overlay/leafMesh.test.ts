@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ScreenCamera } from "../../../ui/kit/screenCamera";
 import { LEAF_INSTANCE_FLOATS, LeafField } from "../../../ui/overlay/leafField";
 import { leafTemplate, writeLeafVertices } from "../../../ui/overlay/leafMesh";
-import { seeded } from "./leafFieldFixture";
+import { seeded } from "../../fixtures/seeded";
 
 describe("the leaf mesh", () => {
   it("bends the unit leaf into a trough: deeper along its sides than down its middle", () => {

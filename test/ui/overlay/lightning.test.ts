@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type BoltCanvas, paintBolt } from "../../../ui/overlay/boltPainter";
 import { Lightning } from "../../../ui/overlay/lightning";
-import { seeded } from "./snowFieldFixture";
+import { seeded } from "../../fixtures/seeded";
 
 // A power of two, so the countdown lands on its whole seconds exactly.
 const DT = 1 / 32;

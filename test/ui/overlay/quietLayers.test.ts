@@ -5,7 +5,7 @@ import { AtmosphereLayer } from "../../../ui/overlay/atmosphereLayer";
 import { FIREFLIES, Fireflies } from "../../../ui/overlay/fireflies";
 import { FogLayer } from "../../../ui/overlay/fogLayer";
 import { MOTES, SunRays } from "../../../ui/overlay/sunRays";
-import { seeded } from "./snowFieldFixture";
+import { seeded } from "../../fixtures/seeded";
 
 const DT = 1 / 60;
 const FAR = { x: -9999, y: -9999 };

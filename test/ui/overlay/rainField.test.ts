@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { DesktopWorld } from "../../../ui/overlay/desktopWorld";
 import { QUAD_PARAMS, QUAD_POS } from "../../../ui/overlay/quadLayout";
 import { MAX_CROWNS, MAX_RIPPLES, MAX_SPLASH, RainField, rainTarget } from "../../../ui/overlay/rainField";
-import { message, VIEW, win } from "../../fixtures/worldMessages";
-import { seeded } from "./snowFieldFixture";
+import { seeded } from "../../fixtures/seeded";
+import { VIEW, win } from "../../fixtures/worldMessages";
+import { worldOf } from "./worldFixture";
 
 const DT = 1 / 60;
 
@@ -11,13 +11,6 @@ function rain(random: () => number = seeded(7)): RainField {
   const f = new RainField({ camera: { H: VIEW.H }, random });
   f.resize(VIEW.W, VIEW.H);
   return f;
-}
-
-function worldOf(...args: Parameters<typeof message>): DesktopWorld {
-  const world = new DesktopWorld({ ...VIEW, now: () => 0 });
-  world.setMessage(message(...args));
-  world.update(0);
-  return world;
 }
 
 interface Streak {

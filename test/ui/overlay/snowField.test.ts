@@ -7,7 +7,8 @@ import {
   SnowField,
   snowTarget,
 } from "../../../ui/overlay/snowField";
-import { seeded, snowWorld, stepFrames } from "./snowFieldFixture";
+import { seeded } from "../../fixtures/seeded";
+import { snowWorld, stepFrames } from "./snowFieldFixture";
 
 describe("the wanted flake count", () => {
   // quality × intensity, as round(count × factor)

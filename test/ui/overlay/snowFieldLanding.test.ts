@@ -8,8 +8,8 @@ import {
   type SnowCatcher,
   SnowField,
 } from "../../../ui/overlay/snowField";
+import { seeded } from "../../fixtures/seeded";
 import { message, VIEW, win } from "../../fixtures/worldMessages";
-import { seeded } from "./snowFieldFixture";
 
 const NO_CURSOR = { x: -999, y: -999 };
 

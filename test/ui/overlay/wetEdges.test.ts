@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { WorldWindow } from "../../../common/messages";
-import { DesktopWorld } from "../../../ui/overlay/desktopWorld";
+import type { DesktopWorld } from "../../../ui/overlay/desktopWorld";
 import { RainField } from "../../../ui/overlay/rainField";
 import { covered, type Drip, WetEdges } from "../../../ui/overlay/wetEdges";
-import { message, VIEW, win } from "../../fixtures/worldMessages";
-import { seeded } from "./snowFieldFixture";
-
-function worldOf(windows: WorldWindow[], taskbar: Parameters<typeof message>[1] = null): DesktopWorld {
-  const world = new DesktopWorld({ ...VIEW, now: () => 0 });
-  world.setMessage(message(windows, taskbar));
-  world.update(0);
-  return world;
-}
+import { seeded } from "../../fixtures/seeded";
+import { VIEW, win } from "../../fixtures/worldMessages";
+import { worldOf } from "./worldFixture";
 
 function edges(rain: RainField | null = null, random: () => number = seeded(11)): WetEdges {
   const e = new WetEdges({ rain, camera: { H: VIEW.H }, random });
