@@ -1,9 +1,9 @@
 // The overlay's frame loop and settings in Chromium: world updates, the idle rule, the pause,
 // the renderer's size and the settings handed to the components.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldMessage } from "../../../common/messages";
 import { LABELS } from "../../../common/pageBridge";
-import { type OverlayPage, OverlayRig } from "./overlayRig";
+import { type OverlayPage, overlayPages } from "./overlayRig";
 
 const HZ60 = 1000 / 60;
 
@@ -16,23 +16,13 @@ const world: WorldMessage = {
   cursor: { x: 20, y: 20 },
 };
 
-let rig: OverlayRig;
-let page: OverlayPage | undefined;
 /** One page for a whole table of cases. */
 let shared: OverlayPage | undefined;
-beforeAll(async () => {
-  rig = await OverlayRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  if (page) expect(page.errors).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = overlayPages();
 
 describe("world updates", () => {
   it("are kept until the next frame, which applies them even while the loop idles", async () => {
-    page = await rig.open();
+    const page = await pages.open();
     let ts = await page.run(3);
     const t0 = (await page.state()).t;
     await page.call("emit", LABELS.world, world);
@@ -51,14 +41,14 @@ describe("world updates", () => {
 
 describe("the idle rule", () => {
   it("runs one frame in eight with nothing alive", async () => {
-    page = await rig.open();
+    const page = await pages.open();
     await page.run(64);
     expect((await page.state()).t).toBeCloseTo((8 * HZ60) / 1000, 5);
   });
 
   describe("runs every frame while something lives", () => {
     beforeAll(async () => {
-      shared = await rig.open({
+      shared = await pages.openShared({
         case: { doubles: ["snow", "actors", "fireworks", "splats", "entities", "decor"] },
       });
     });
@@ -91,7 +81,7 @@ describe("the idle rule", () => {
 
 describe("a pause", () => {
   it("changes nothing until it ends, then counts from the last paused frame", async () => {
-    page = await rig.open({ case: { doubles: ["actors"] } });
+    const page = await pages.open({ case: { doubles: ["actors"] } });
     await page.call("poke", "actors", "active", true);
     let ts = await page.run(2);
     await page.call("emit", LABELS.pause, true);
@@ -109,7 +99,7 @@ describe("a pause", () => {
   });
 
   it("ends a music pulse that outlived it", async () => {
-    page = await rig.open();
+    const page = await pages.open();
     await page.call("emit", LABELS.musicLevel, { level: 0.5, beat: true, active: true, bands: [0, 0] });
     await page.call("emit", LABELS.pause, true);
     expect((await page.state()).musicActive).toBe(true);
@@ -120,7 +110,7 @@ describe("a pause", () => {
 
 describe("the renderer's size", () => {
   beforeAll(async () => {
-    shared = await rig.open({ dpr: 2, width: 100, height: 60 });
+    shared = await pages.openShared({ dpr: 2, width: 100, height: 60 });
   });
   afterAll(async () => {
     expect(shared?.errors).toEqual([]);
@@ -178,7 +168,7 @@ describe("settings handed to the components", () => {
     ],
     ["no effective record", { effective: null }, ["medium", "high", 0.15], false, "winter", [true, true]],
   ])("from %s", async (_what, patch, target, night, season, iciclesFrost) => {
-    page = await rig.open({ case: { doubles: ["snow", "icicles", "frost", "sound"] } });
+    const page = await pages.open({ case: { doubles: ["snow", "icicles", "frost", "sound"] } });
     await page.call("clearCalls");
     await page.call("push", patch);
     const calls: [string, ...unknown[]][] = await page.call("calls");

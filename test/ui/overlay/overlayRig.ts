@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { bundlePage, launchChromium, listenLoopback, watchErrors } from "../../rig/pageRig";
 import type { OverlayCase } from "./pages/overlayPage";
 
@@ -157,4 +158,37 @@ export class OverlayRig {
     await this.browser.close();
     await new Promise((ok) => this.server.close(ok));
   }
+}
+
+/**
+ * Call at the top of a test file: one rig for the file and the pages its cases open, closed after
+ * each case; with `checkErrors`, a case fails on any error its pages reported.
+ */
+export function overlayPages(opts: { checkErrors?: boolean } = {}) {
+  let rig: OverlayRig | undefined;
+  const opened: OverlayPage[] = [];
+  beforeAll(async () => {
+    rig = await OverlayRig.launch();
+  });
+  afterAll(() => rig?.close());
+  afterEach(async () => {
+    for (const page of opened.splice(0)) {
+      if (opts.checkErrors ?? true) expect(page.errors).toEqual([]);
+      await page.close();
+    }
+  });
+  const launched = () => {
+    if (!rig) throw new Error("the overlay rig did not launch");
+    return rig;
+  };
+  return {
+    /** A page for the running case. */
+    async open(o?: OpenOverlay): Promise<OverlayPage> {
+      const page = await launched().open(o);
+      opened.push(page);
+      return page;
+    },
+    /** A page that outlives the case, for a table of cases; its opener closes it. */
+    openShared: (o?: OpenOverlay) => launched().open(o),
+  };
 }

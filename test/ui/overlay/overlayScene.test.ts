@@ -1,21 +1,11 @@
 // Saving and restoring the display's decoration scene, in Chromium with the page's timers faked.
 // The entity manager is a recording stand-in: it serialises one fixed item.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type OverlayPage, OverlayRig } from "./overlayRig";
+import { describe, expect, it } from "vitest";
+import { type OverlayPage, overlayPages } from "./overlayRig";
 
 const ITEMS = [{ id: "lantern", x: 1, y: 2 }];
 
-let rig: OverlayRig;
-let page: OverlayPage | undefined;
-beforeAll(async () => {
-  rig = await OverlayRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  if (page) expect(page.errors).toEqual([]);
-  await page?.close();
-  page = undefined;
-});
+const pages = overlayPages();
 
 async function saves(p: OverlayPage): Promise<unknown[][]> {
   return (await p.call<unknown[][]>("calls")).filter((c) => c[0] === "saveScene");
@@ -37,7 +27,7 @@ async function everyWayToSave(p: OverlayPage): Promise<void> {
 
 describe("saving the scene", () => {
   it("saves once, 1.5 s after the last of three quick changes, as {v: 1, items}", async () => {
-    page = await rig.open({ case: { doubles: ["entities"] } });
+    const page = await pages.open({ case: { doubles: ["entities"] } });
     await page.call("entityChanged");
     await page.advance(500);
     await page.call("entityChanged");
@@ -52,7 +42,7 @@ describe("saving the scene", () => {
   });
 
   it("saves every 30 s and when the page hides", async () => {
-    page = await rig.open({ case: { doubles: ["entities"] } });
+    const page = await pages.open({ case: { doubles: ["entities"] } });
     await page.advance(29_999);
     expect(await saves(page)).toEqual([]);
     await page.advance(1);
@@ -62,7 +52,7 @@ describe("saving the scene", () => {
   });
 
   it("waits for the saved scene, restores it, and only then saves", async () => {
-    page = await rig.open({ case: { doubles: ["entities"], scene: "hold" }, ready: false });
+    const page = await pages.open({ case: { doubles: ["entities"], scene: "hold" }, ready: false });
     await everyWayToSave(page);
     expect(await saves(page)).toEqual([]);
     expect(await page.page.evaluate(() => (window as any).__ready ?? false)).toBe(false);
@@ -81,7 +71,7 @@ describe("saving the scene", () => {
     ["the answer has no item list", { doubles: ["entities"], scene: { v: 1 } }, true],
     ["there is no entity manager", { scene: null }, false],
   ])("never writes over the saved scene when %s", async (_what, kase, warns) => {
-    page = await rig.open({ case: kase });
+    const page = await pages.open({ case: kase });
     await everyWayToSave(page);
     expect(await saves(page)).toEqual([]);
     const warnings = await page.call<string[]>("warnings");

@@ -1,24 +1,16 @@
 // The overlay page's start in Chromium: the real document and script on the development bridge,
 // a failed start, the engine's module under the page's policy, and what each display builds.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { LABELS } from "../../../common/pageBridge";
-import { type OverlayPage, OverlayRig } from "./overlayRig";
+import { overlayPages } from "./overlayRig";
 import { OVERLAY_ELEMENTS } from "./pages/overlayElements";
 
-let rig: OverlayRig;
-let page: OverlayPage | undefined;
-beforeAll(async () => {
-  rig = await OverlayRig.launch();
-});
-afterAll(() => rig?.close());
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
+// Some cases expect the page's own errors: they check them themselves.
+const pages = overlayPages({ checkErrors: false });
 
 describe("the page on its own in a browser", () => {
   it("starts on the development bridge with every element at its level", async () => {
-    page = await rig.open({ entry: "real", ready: true });
+    const page = await pages.open({ entry: "real", ready: true });
     const got = await page.page.evaluate((ids) => {
       const w = window as any;
       const z = (id: string) => getComputedStyle(document.getElementById(id)!).zIndex;
@@ -76,7 +68,7 @@ describe("the page on its own in a browser", () => {
     const bridge =
       "window.zuvo = { role: 'overlay', platform: 'linux', displayId: '1', on: () => () => {}," +
       " init: () => Promise.reject(new Error('host is gone')) };";
-    page = await rig.open({ entry: "real", initScript: bridge, ready: false });
+    const page = await pages.open({ entry: "real", initScript: bridge, ready: false });
     await page.page.waitForFunction(() => (window as any).__errors?.length > 0);
     const got = await page.page.evaluate(() => ({
       errors: (window as any).__errors,
@@ -92,7 +84,7 @@ describe("the page on its own in a browser", () => {
     ["loads under the page's policy", false, "loaded"],
     ["is refused without the compile permission", true, "failed"],
   ])("the physics engine's module %s", async (_what, noWasm, want) => {
-    page = await rig.open({ case: { physics: true }, noWasm });
+    const page = await pages.open({ case: { physics: true }, noWasm });
     expect(String(await page.call("physics"))).toMatch(new RegExp(`^${want}`));
   });
 });
@@ -105,7 +97,7 @@ describe("which display builds what", () => {
     ["the primary display", { id: 7, primary: true }, { id: 7, primary: true }, "d7", true],
     ["a second display", { id: 8, primary: false }, { id: 8, primary: false }, "d8", false],
   ])("%s", async (_what, display, want, key, primary) => {
-    page = await rig.open({
+    const page = await pages.open({
       case: { display, doubles, payload: { musicState: { id: "t1", playing: true } } },
     });
     const s = await page.state();
