@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PRIMARY, SECOND } from "./displays";
-import { copyBuild, Program, sleep, until } from "./programRun";
+import { copyBuild, Program, sleep, until, type WindowState } from "./programRun";
 
 const root = join(__dirname, "..", "..");
 const DISPLAYS = [PRIMARY, SECOND];
@@ -23,6 +23,19 @@ class Run extends Program {
     await this.control.open();
     await until(async () => (await this.windowsOf("overlay")).length === overlays, 30_000, "the overlays");
     await until(() => this.logLines().some((l) => l.includes(" start ")), 30_000, "the start line");
+  }
+
+  /** The one panel window, once there is one (and with `shown`, once it is visible). */
+  async panel(shown = false): Promise<WindowState> {
+    const [panel] = await until(
+      async () => {
+        const p = await this.windowsOf("panel");
+        return p.length === 1 && (!shown || p[0].visible) ? p : null;
+      },
+      20_000,
+      "the panel",
+    );
+    return panel;
   }
 }
 
@@ -82,14 +95,7 @@ describe("starting the program", () => {
     expect(await first.windowsOf("panel")).toEqual([]);
     const second = start(dir);
     expect(await second.exit).toBe(0);
-    const [panel] = await until(
-      async () => {
-        const p = await first.windowsOf("panel");
-        return p.length === 1 && p[0].visible ? p : null;
-      },
-      20_000,
-      "the panel",
-    );
+    const panel = await first.panel(true);
     expect(panel.url).toContain("/ui/panel/index.html");
     expect(first.exited).toBe(false);
   }, 60_000);
@@ -97,14 +103,7 @@ describe("starting the program", () => {
   it("the very first run started with --hidden still opens the panel on its background tab", async () => {
     const run = start(userDir(), ["--hidden"]);
     await run.started();
-    const [panel] = await until(
-      async () => {
-        const p = await run.windowsOf("panel");
-        return p.length === 1 ? p : null;
-      },
-      20_000,
-      "the panel",
-    );
+    const panel = await run.panel();
     expect(panel.url).toMatch(/\/ui\/panel\/index\.html#background$/);
   }, 60_000);
 
@@ -112,14 +111,7 @@ describe("starting the program", () => {
     const dir = userDir({ firstRun: false, paused: true });
     const run = start(dir);
     await run.started();
-    const [panel] = await until(
-      async () => {
-        const p = await run.windowsOf("panel");
-        return p.length === 1 ? p : null;
-      },
-      20_000,
-      "the panel",
-    );
+    const panel = await run.panel();
     const init = await until(
       () => run.eval(panel.id, "zuvo.init()").catch(() => null),
       20_000,
