@@ -27,6 +27,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { startXServer, waitUntil } from "./xServer.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -119,27 +120,6 @@ async function stopAll() {
   }
 }
 
-async function until(ready, ms, what) {
-  const end = Date.now() + ms;
-  while (!ready()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
-/** Xvfb on the first free display number from 90; the server's own lock settles a race. */
-async function startX(size) {
-  for (let n = 90; n < 200; n++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-    const x = start("Xvfb", [`:${n}`, "-screen", "0", `${size}x24`, "-nolisten", "tcp"], process.env, "Xvfb");
-    const end = Date.now() + 5000;
-    while (x.exitCode === null && !existsSync(`/tmp/.X11-unix/X${n}`) && Date.now() < end) await sleep(20);
-    if (x.exitCode === null && existsSync(`/tmp/.X11-unix/X${n}`)) return `:${n}`;
-    x.kill("SIGKILL");
-  }
-  throw new Error("no free X display number");
-}
-
 /** A few ordinary windows: two side by side and one standing in front of another's top edge. */
 const XTERMS = [
   { title: "zuvo-notes", geometry: "72x22+90+300", text: "Qor yog'moqda..." },
@@ -148,8 +128,6 @@ const XTERMS = [
 ];
 
 async function desktop(env) {
-  start("openbox", ["--sm-disable"], env, "openbox");
-  await until(() => spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0, 10_000, "openbox");
   for (const x of XTERMS) {
     start(
       "xterm",
@@ -172,11 +150,13 @@ async function desktop(env) {
       "xterm",
     );
     // one at a time, so the last one started is the front-most
-    await until(() => run("wmctrl", ["-l"], env).includes(x.title), 10_000, `the window ${x.title}`).catch(
-      (e) => {
-        throw new Error(`${e.message}: ${children.at(-1).err()}`);
-      },
-    );
+    await waitUntil(
+      () => run("wmctrl", ["-l"], env).includes(x.title),
+      10_000,
+      `the window ${x.title}`,
+    ).catch((e) => {
+      throw new Error(`${e.message}: ${children.at(-1).err()}`);
+    });
   }
 }
 
@@ -266,10 +246,12 @@ async function main() {
   if (missing.length) throw new Error(`missing tools: ${missing.join(", ")}`);
 
   const base = mkdtempSync(join(tmpdir(), "zuvo-snap-desktop-"));
+  let x = null;
   try {
     const app = copyProgram(base);
     const user = userData(base, o);
-    const display = await startX(o.size);
+    x = await startXServer({ wm: true, size: `${o.size}x24` });
+    const display = x.name;
     const env = { ...process.env, DISPLAY: display };
     delete env.WAYLAND_DISPLAY;
     say("X server", display, o.size);
@@ -292,6 +274,7 @@ async function main() {
     say("wrote", out);
   } finally {
     await stopAll();
+    await x?.stop();
     rmSync(base, { recursive: true, force: true });
   }
 }
