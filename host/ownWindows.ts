@@ -1,10 +1,12 @@
 // The X windows of this program that the desktop bridge cannot tell for its own. The bridge
 // knows an own window by its owner being this process; a headed Chromium shell draws every
 // window in a browser process of its own (a child of this one), whose windows look like any
-// other program's. They are found by owner pid among the managed windows, a second at most
-// out of date, without blocking the tick.
+// other program's. The shell learns each window's X id and gives it as the native handle;
+// a window whose id it has not learnt yet is found by owner pid among the managed windows, a
+// second at most out of date, without blocking the tick.
 import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import { IS_LINUX, state } from "./state";
 
@@ -90,6 +92,20 @@ function scan(): void {
   });
 }
 
+/** The handles the shell gives for its windows, where it knows them. */
+function shellHandles(): number[] {
+  const out: number[] = [];
+  for (const w of state.shell.getAllWindows()) {
+    try {
+      const h = win32.hwndOf(w);
+      if (h) out.push(h);
+    } catch {
+      // a window closing under us has no handle left
+    }
+  }
+  return out;
+}
+
 /** Handles of our windows that live in other processes of ours; empty where there are none. */
 export function ownProcessWindows(): ReadonlySet<number> {
   if (!needed()) return NONE;
@@ -101,5 +117,6 @@ export function ownProcessWindows(): ReadonlySet<number> {
       failed(e);
     }
   }
-  return windows;
+  const known = shellHandles();
+  return known.every((h) => windows.has(h)) ? windows : new Set([...windows, ...known]);
 }

@@ -1,8 +1,11 @@
 // One window of the Chromium shell: a page in a browser context of its own (so it has its own
 // viewport, scale factor, bridge and switches). Headless Chromium has no real window, so the
 // window-manager calls only change recorded state, which tests and the control socket read.
+// Headed, the position and minimising also reach the browser window; showing and hiding stay
+// recorded only, as the browser cannot unmap a window.
 import type { Browser, BrowserContext, Page, ConsoleMessage as PwConsole, Request } from "playwright-core";
 import { log } from "../log";
+import { findMarkedWindow, handleBuffer, headedOnX, markTitle } from "./chromiumHeaded";
 import { netErrorCode } from "./chromiumNetErrors";
 import { type SchemeServer, SECRET_COOKIE } from "./chromiumScheme";
 import type { ConsoleMessage, LoadFailure, Rect, ShellContents, ShellWindow, WindowOptions } from "./shell";
@@ -119,6 +122,10 @@ export class ChromiumWindow implements ShellWindow {
   private crashed = false;
   private shownOnce = false;
   private url = "";
+  /** Headed on X: the browser window's X id, once learnt. */
+  private xid = 0;
+  /** Headed: the browser window calls, one after another so that the last one wins. */
+  private headedCalls: Promise<void> = Promise.resolve();
 
   constructor(id: number, contentsId: number, opts: WindowOptions, host: WindowHost) {
     this.id = id;
@@ -172,8 +179,23 @@ export class ChromiumWindow implements ShellWindow {
     this.current = page;
     this.crashed = false;
     this.bindPage(page);
-    if (this.host.headed) await this.applyHeadedBounds();
+    if (this.host.headed) await Promise.all([this.applyHeadedBounds(), this.learnXWindow(page)]);
     return page;
+  }
+
+  /** Before the first load, while the title is still ours to give. */
+  private async learnXWindow(page: Page): Promise<void> {
+    if (!headedOnX(this.host.platform, process.env)) return;
+    const mark = markTitle(this.id);
+    try {
+      await page.evaluate(`document.title = ${JSON.stringify(mark)}`);
+    } catch {
+      return;
+    }
+    const xid = await findMarkedWindow(mark);
+    if (page !== this.current) return;
+    if (xid) this.xid = xid;
+    else log("window's X id not found", this.opts.title);
   }
 
   private bindPage(page: Page): void {
@@ -273,13 +295,12 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   show(): void {
-    this.visible = true;
-    this.minimized = false;
+    this.showInactive();
     this.focus();
   }
   showInactive(): void {
     this.visible = true;
-    this.minimized = false;
+    if (this.minimized) this.restore();
   }
   hide(): void {
     this.visible = false;
@@ -298,9 +319,11 @@ export class ChromiumWindow implements ShellWindow {
   minimize(): void {
     this.minimized = true;
     this.hasFocus = false;
+    this.applyHeadedState();
   }
   restore(): void {
     this.minimized = false;
+    this.applyHeadedState();
   }
 
   close(): void {
@@ -339,20 +362,38 @@ export class ChromiumWindow implements ShellWindow {
     if (this.host.headed) this.started.then(() => this.applyHeadedBounds()).catch(() => {});
   }
 
-  private async applyHeadedBounds(): Promise<void> {
-    const page = this.current;
-    if (!page || !this.ctx) return;
-    try {
-      const cdp = await this.ctx.newCDPSession(page);
-      const { windowId } = await cdp.send("Browser.getWindowForTarget");
-      await cdp.send("Browser.setWindowBounds", {
-        windowId,
-        bounds: { left: this.bounds.x, top: this.bounds.y },
-      });
-      await cdp.detach();
-    } catch {
-      // a window manager may refuse; the viewport size still holds
-    }
+  private applyHeadedBounds(): Promise<void> {
+    return this.headedWindowCall(() => ({ left: this.bounds.x, top: this.bounds.y }));
+  }
+
+  /** A minimised browser window is iconified, so the screen shows what the state says. */
+  private applyHeadedState(): void {
+    if (!this.host.headed || this.destroyed) return;
+    this.started
+      .then(async () => {
+        await this.headedWindowCall(() => ({ windowState: this.minimized ? "minimized" : "normal" }));
+        // A minimised window takes no move: a restored one goes where it was put meanwhile.
+        if (!this.minimized) await this.applyHeadedBounds();
+      })
+      .catch(() => {});
+  }
+
+  /** Sets the browser window's bounds or state, read when the call's turn comes. */
+  private headedWindowCall(bounds: () => Record<string, unknown>): Promise<void> {
+    const call = async () => {
+      const page = this.current;
+      if (!page || !this.ctx || this.destroyed) return;
+      try {
+        const cdp = await this.ctx.newCDPSession(page);
+        const { windowId } = await cdp.send("Browser.getWindowForTarget");
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: bounds() });
+        await cdp.detach();
+      } catch {
+        // a window manager may refuse (or a minimised window be moved); the viewport size still holds
+      }
+    };
+    this.headedCalls = this.headedCalls.then(call);
+    return this.headedCalls;
   }
 
   setAlwaysOnTop(on: boolean, level?: "screen-saver"): void {
@@ -419,8 +460,9 @@ export class ChromiumWindow implements ShellWindow {
     return page.evaluate(expression);
   }
 
+  /** Headed on X, the browser window's X id once learnt; empty otherwise. */
   nativeHandle(): Buffer {
-    return Buffer.alloc(0);
+    return this.xid && !this.destroyed ? handleBuffer(this.xid) : Buffer.alloc(0);
   }
 
   mediaSourceId(): string {
