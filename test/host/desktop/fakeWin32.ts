@@ -10,7 +10,7 @@ export interface Box {
   h: number;
 }
 
-export interface FakeWindowSpec {
+export interface FakeWindowShape {
   cls: string;
   title?: string;
   /** Owner process; defaults to another program's. */
@@ -84,23 +84,23 @@ export class FakeWin32 implements Win32Api {
 
   // --- what a test drives ---
   /** Adds a window behind its siblings made so far; answers its handle. */
-  add(spec: FakeWindowSpec): number {
+  add(shape: FakeWindowShape): number {
     this.next += 0x10;
     const hwnd = this.next;
     const w: FakeWin = {
       hwnd,
-      cls: spec.cls,
-      title: spec.title ?? "",
-      pid: spec.pid ?? OTHER_PID,
-      visible: spec.visible ?? true,
-      iconic: spec.iconic ?? false,
-      zoomed: spec.zoomed ?? false,
-      style: spec.style ?? WS_CAPTION,
-      exStyle: spec.exStyle ?? 0,
-      rect: { ...(spec.rect ?? { x: 100, y: 100, w: 800, h: 600 }) },
-      frame: spec.frame === undefined ? undefined : spec.frame && { ...spec.frame },
-      cloaked: spec.cloaked ?? false,
-      parent: spec.parent ?? 0,
+      cls: shape.cls,
+      title: shape.title ?? "",
+      pid: shape.pid ?? OTHER_PID,
+      visible: shape.visible ?? true,
+      iconic: shape.iconic ?? false,
+      zoomed: shape.zoomed ?? false,
+      style: shape.style ?? WS_CAPTION,
+      exStyle: shape.exStyle ?? 0,
+      rect: { ...(shape.rect ?? { x: 100, y: 100, w: 800, h: 600 }) },
+      frame: shape.frame === undefined ? undefined : shape.frame && { ...shape.frame },
+      cloaked: shape.cloaked ?? false,
+      parent: shape.parent ?? 0,
     };
     this.windows.set(hwnd, w);
     this.siblings(w.parent).push(hwnd);
@@ -108,7 +108,7 @@ export class FakeWin32 implements Win32Api {
     return hwnd;
   }
   /** An ordinary titled window of another program. */
-  app(rect: Box, extra: Partial<FakeWindowSpec> = {}): number {
+  app(rect: Box, extra: Partial<FakeWindowShape> = {}): number {
     return this.add({ cls: "AppWindow", title: "Document", rect, ...extra });
   }
   win(hwnd: number): FakeWin {

@@ -193,8 +193,8 @@ describe("frame rectangles and properties", () => {
     ],
     ["a client-side shadow", { gtkExtents: [20, 20, 15, 25] }, { x: 120, y: 215, w: 760, h: 560 }],
     ["extents of the wrong length", { frameExtents: [5, 5, 5] }, { x: 100, y: 200, w: 800, h: 600 }],
-  ])("%s", (_name, spec, expected) => {
-    const win = c.window({ unmanaged: true, x: 100, y: 200, w: 800, h: 600, ...spec });
+  ])("%s", (_name, shape, expected) => {
+    const win = c.window({ unmanaged: true, x: 100, y: 200, w: 800, h: 600, ...shape });
     try {
       expect(linux.frameRect(win)).toEqual(expected);
     } finally {

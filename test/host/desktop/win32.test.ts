@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as win32 from "../../../host/desktop/win32";
 import { win32Layer } from "../../../host/desktop/win32Api";
-import { type Box, FakeWin32, type FakeWindowSpec } from "./fakeWin32";
+import { type Box, FakeWin32, type FakeWindowShape } from "./fakeWin32";
 
 const {
   WS_EX_TOOLWINDOW,
@@ -35,14 +35,14 @@ afterAll(() => win32.useNativeLayer(win32Layer));
 const listed = (allow: ReadonlySet<number> = NONE) => win32.listWindows(allow).map((w) => w.hwnd);
 
 describe("window list", () => {
-  const app = (extra: Partial<FakeWindowSpec>): FakeWindowSpec => ({
+  const app = (extra: Partial<FakeWindowShape>): FakeWindowShape => ({
     cls: "AppWindow",
     title: "Document",
     rect: { x: 100, y: 100, w: 800, h: 600 },
     ...extra,
   });
 
-  it.each<[string, boolean, FakeWindowSpec]>([
+  it.each<[string, boolean, FakeWindowShape]>([
     ["a titled window of another program", true, app({})],
     ["an untitled window", false, app({ title: "" })],
     ["a tool window", false, app({ exStyle: WS_EX_TOOLWINDOW })],
@@ -71,8 +71,8 @@ describe("window list", () => {
     ],
     ["a layered window just under 90 %", true, app({ exStyle: WS_EX_LAYERED, rect: { ...SCREEN, h: 971 } })],
     ["a plain window covering the screen", true, app({ rect: SCREEN })],
-  ])("%s: listed %s", (_name, expected, spec) => {
-    const h = fake.add(spec);
+  ])("%s: listed %s", (_name, expected, shape) => {
+    const h = fake.add(shape);
     expect(listed().includes(h)).toBe(expected);
   });
 
@@ -163,7 +163,7 @@ describe("full-screen test", () => {
     fake.monitors.push({ handle: 0x9002, rect: SECOND, work: { ...SECOND, h: 1400 } });
   });
 
-  it.each<[string, Partial<FakeWindowSpec>, { state?: number; status?: number }, Box | null]>([
+  it.each<[string, Partial<FakeWindowShape>, { state?: number; status?: number }, Box | null]>([
     ["a maximised captioned window", { zoomed: true }, {}, null],
     ["a maximised captioned window in exclusive mode (state 3)", { zoomed: true }, { state: 3 }, SCREEN],
     ["a maximised captioned window in presentation mode (state 4)", { zoomed: true }, { state: 4 }, SCREEN],
@@ -188,8 +188,8 @@ describe("full-screen test", () => {
     ["the desktop's worker window", { cls: "WorkerW", style: BORDERLESS }, {}, null],
     ["the taskbar", { cls: "Shell_TrayWnd", style: BORDERLESS }, { state: 3 }, null],
     ["a window of this program", { pid: ME, style: BORDERLESS }, {}, null],
-  ])("%s", (_name, spec, shell, expected) => {
-    fake.foreground = fake.add({ cls: "Game", title: "Game", rect: SCREEN, style: WS_CAPTION, ...spec });
+  ])("%s", (_name, shape, shell, expected) => {
+    fake.foreground = fake.add({ cls: "Game", title: "Game", rect: SCREEN, style: WS_CAPTION, ...shape });
     fake.notificationState = shell.state ?? 0;
     fake.notificationStatus = shell.status ?? 0;
     expect(win32.fullscreenMonitorRect()).toEqual(expected);

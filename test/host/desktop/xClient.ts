@@ -49,7 +49,7 @@ const x = {
   free: lib.func("int XFree(void *p)"),
 };
 
-export interface WindowSpec {
+export interface WindowShape {
   x?: number;
   y?: number;
   w?: number;
@@ -133,37 +133,37 @@ export class XClient {
     return this.longs(this.rootWindow, "_NET_CLIENT_LIST_STACKING") ?? [];
   }
 
-  window(spec: WindowSpec = {}): number {
+  window(shape: WindowShape = {}): number {
     const win = x.create(
       this.d,
       this.rootWindow,
-      spec.x ?? 100,
-      spec.y ?? 100,
-      spec.w ?? 400,
-      spec.h ?? 300,
+      shape.x ?? 100,
+      shape.y ?? 100,
+      shape.w ?? 400,
+      shape.h ?? 300,
       0,
       0,
       0xffffff,
     );
-    if (spec.unmanaged) {
+    if (shape.unmanaged) {
       x.changeAttrs(this.d, win, CW_OVERRIDE_REDIRECT, { override_redirect: 1 });
     }
-    if (spec.pid !== undefined) this.setCardinals(win, "_NET_WM_PID", [spec.pid]);
-    if (spec.types)
+    if (shape.pid !== undefined) this.setCardinals(win, "_NET_WM_PID", [shape.pid]);
+    if (shape.types)
       this.setAtoms(
         win,
         "_NET_WM_WINDOW_TYPE",
-        spec.types.map((t) => `_NET_WM_WINDOW_TYPE_${t}`),
+        shape.types.map((t) => `_NET_WM_WINDOW_TYPE_${t}`),
       );
-    if (spec.desktop !== undefined) this.setCardinals(win, "_NET_WM_DESKTOP", [spec.desktop]);
-    if (spec.states)
+    if (shape.desktop !== undefined) this.setCardinals(win, "_NET_WM_DESKTOP", [shape.desktop]);
+    if (shape.states)
       this.setAtoms(
         win,
         "_NET_WM_STATE",
-        spec.states.map((s) => `_NET_WM_STATE_${s}`),
+        shape.states.map((s) => `_NET_WM_STATE_${s}`),
       );
-    if (spec.frameExtents) this.setCardinals(win, "_NET_FRAME_EXTENTS", spec.frameExtents);
-    if (spec.gtkExtents) this.setCardinals(win, "_GTK_FRAME_EXTENTS", spec.gtkExtents);
+    if (shape.frameExtents) this.setCardinals(win, "_NET_FRAME_EXTENTS", shape.frameExtents);
+    if (shape.gtkExtents) this.setCardinals(win, "_GTK_FRAME_EXTENTS", shape.gtkExtents);
     x.map(this.d, win);
     x.sync(this.d, 0);
     return win;
