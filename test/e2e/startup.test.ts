@@ -85,6 +85,10 @@ describe("starting the program", () => {
     const line = run.logLines()[at];
     const displays = DISPLAYS.map((d) => ({ id: d.id, b: d.bounds, s: d.scaleFactor }));
     expect(line?.slice(25)).toBe(`start ${programVersion()} ${process.platform} ${JSON.stringify(displays)}`);
+    const overlays = await run.windowsOf("overlay");
+    expect(overlays.map((w) => w.args.find((a) => a.startsWith("--zuvo-display=")))?.sort()).toEqual(
+      DISPLAYS.map((d) => `--zuvo-display=${d.id}`).sort(),
+    );
     expect((await run.windowsOf("music")).length).toBe(1);
   }, 60_000);
 
