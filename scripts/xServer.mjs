@@ -58,11 +58,14 @@ export async function startXServer(opts = {}) {
       env,
       stdio: "ignore",
     });
-    await waitUntil(
-      () => spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0,
-      10000,
-      "openbox",
-    );
+    // openbox names itself before it manages windows; its client list appears once it does,
+    // and a window mapped before that may never be managed.
+    const managing = () =>
+      spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0 &&
+      /\(WINDOW\)/.test(
+        spawnSync("xprop", ["-root", "_NET_CLIENT_LIST_STACKING"], { env, encoding: "utf8" }).stdout ?? "",
+      );
+    await waitUntil(managing, 10000, "openbox");
   }
   // A run that dies before its clean-up (Xlib may even exit the process from C) must not
   // leave the server behind: a watcher ends both once this process is gone.

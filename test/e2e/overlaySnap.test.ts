@@ -1,6 +1,7 @@
 // The overlay in the whole program: `node dist/host/main.cjs` on the Chromium shell in a snapshot
-// run. The overlay page starts on the program's own bridge, applies a world update the host sends
-// it in its frame loop, and the run writes its PNG. The built program is copied to a temporary
+// run on an Xvfb desktop with openbox and one client window. The overlay page starts on the
+// program's own bridge, applies the world updates the host's tracking sends it in its frame loop,
+// and the run writes its PNG. The built program is copied to a temporary
 // folder first, so that a rebuild by another run cannot pull it away; it is rebuilt when any
 // source is newer than the build.
 import { spawnSync } from "node:child_process";
@@ -8,8 +9,9 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { WorldMessage } from "../../common/messages";
-import { LABELS } from "../../common/pageBridge";
+import type { WorldWindow } from "../../common/messages";
+import { XClient } from "../host/desktop/xClient";
+import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
 import { copyBuild, Program, until } from "./programRun";
 import { pngInfo } from "./shellFixture";
@@ -19,6 +21,9 @@ const DISPLAY = display(3, { x: 0, y: 0, width: 480, height: 320 });
 let base: string;
 let app: string;
 let run: Program | null = null;
+let xs: XServer | null = null;
+let xc: XClient | null = null;
+let client = 0;
 
 /** Mean alpha (0..1) of one pixel row of a PNG, from x over w pixels. */
 function rowAlpha(file: string, x: number, y: number, w: number): number {
@@ -33,13 +38,20 @@ function rowAlpha(file: string, x: number, y: number, w: number): number {
   return Number(r.stdout);
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "zuvo-overlay-snap-"));
   app = copyBuild(base, { whenStale: true });
+  const { width, height } = DISPLAY.bounds;
+  xs = await startXServer({ wm: true, size: `${width}x${height}x24` });
+  xc = new XClient(xs.name);
+  client = xc.window({ pid: 50_000, types: ["NORMAL"], x: 60, y: 120, w: 300, h: 150 });
+  await until(() => xc?.stacking().includes(client) || null, 10_000, "the client window managed");
 }, 180_000);
 
-afterAll(() => {
+afterAll(async () => {
   run?.kill();
+  xc?.close();
+  await xs?.stop();
   rmSync(base, { recursive: true, force: true });
 });
 
@@ -57,7 +69,12 @@ describe("the overlay in a snapshot run", () => {
       userDir: user,
       control: join(base, "control.sock"),
       argv: ["--hidden"],
-      env: { ZUVO_SHELL_DISPLAYS: JSON.stringify([DISPLAY]), ZUVO_SNAP: prefix, ZUVO_SNAP_MS: "15000" },
+      env: {
+        DISPLAY: xs?.name,
+        ZUVO_SHELL_DISPLAYS: JSON.stringify([DISPLAY]),
+        ZUVO_SNAP: prefix,
+        ZUVO_SNAP_MS: "15000",
+      },
       cwd: base,
     });
     const { control } = run;
@@ -81,35 +98,29 @@ describe("the overlay in a snapshot run", () => {
     );
     expect(started).toEqual({ ready: true, errors: [], precip: "snow" });
 
-    // Record every world update the frame loop applies, then send one as the tracking tick does.
+    // Record every world update the frame loop applies; the host's tracking sends them.
     await look(
       "(() => { const w = __zuvo.world, update = w.update.bind(w); window.__applied = [];" +
         " w.update = (dt) => { const m = w.pending; const r = update(dt);" +
-        " if (r && m) __applied.push(m.windows.map((x) => x.id)); return r; }; return true; })()",
+        " if (r && m) __applied.push(m.windows); return r; }; return true; })()",
     );
-    const world: WorldMessage = {
-      windows: [{ id: "editor", z: 0, max: false, x: 60, y: 120, w: 300, h: 150 }],
-      taskbar: null,
-      cursor: { x: 10, y: 10 },
-    };
-    // Without a desktop bridge the host's own tick sends an empty world about once a second,
-    // so keep standing in for a tracked window the way the tick would.
-    const sendWorld = () => control.ask("send", { window: overlay.id, channel: LABELS.world, data: world });
-    await sendWorld();
-    const keep = setInterval(() => sendWorld().catch(() => {}), 100);
-    const applied = await until(
+    const win = await until(
       () =>
         lookSoon(
-          "window.__applied.some((ids) => ids.includes('editor')) && window.__zuvo.world.surfaces.has('editor')",
-        ),
-      10_000,
-      "the world update applied",
+          "(() => { const m = window.__applied.find((ws) => ws.length === 1);" +
+            " return m && window.__zuvo.world.surfaces.has(m[0].id) ? m[0] : null; })()",
+        ) as Promise<WorldWindow | null>,
+      20_000,
+      "the client window in an applied world update",
     );
-    expect(applied).toBe(true);
+    // the client window where openbox placed it, with its frame, below the display's top
+    expect(win).toMatchObject({ id: String(client), z: 0, max: false });
+    expect(win.w).toBeGreaterThanOrEqual(300);
+    expect(win.y).toBeGreaterThanOrEqual(10);
     // A loaded machine runs few frames before the capture, too few for the snow to pile up by
-    // itself; lay the pile along the window through the surface so the capture has one to show.
+    // itself; lay the pile along the window through its surface so the capture has one to show.
     const laid = await look(
-      "(() => { const s = __zuvo.world.surfaces.get('editor'); let n = 0;" +
+      `(() => { const s = __zuvo.world.surfaces.get(${JSON.stringify(win.id)}); let n = 0;` +
         " for (let x = s.x; x < s.x + s.w; x += 2) if (s.deposit(x, 6)) n++; return n; })()",
     );
     expect(laid).toBeGreaterThan(100);
@@ -120,16 +131,15 @@ describe("the overlay in a snapshot run", () => {
     expect(drawn).toBe(true);
 
     expect(await run.exit).toBe(0);
-    clearInterval(keep);
     control.close();
     const file = join(base, "snap", `shot-overlay-${DISPLAY.id}.png`);
     expect(existsSync(file)).toBe(true);
     const png = pngInfo(readFileSync(file));
     expect([png.width, png.height]).toEqual([DISPLAY.bounds.width, DISPLAY.bounds.height]);
     expect(run.out).toContain(`[zuvo] snap ${file}`);
-    // snow has piled along the window's top edge: a band above y 120 and 2 px over its border
-    const alongEdge = (y: number) => rowAlpha(file, world.windows[0].x, y, world.windows[0].w);
-    expect(alongEdge(120)).toBeGreaterThan(0.5);
-    expect(alongEdge(125)).toBeLessThan(0.2);
+    // snow lies along the window's top edge: a band above it and 2 px over its border
+    const alongEdge = (y: number) => rowAlpha(file, win.x, y, win.w);
+    expect(alongEdge(win.y)).toBeGreaterThan(0.5);
+    expect(alongEdge(win.y + 5)).toBeLessThan(0.2);
   }, 120_000);
 });
