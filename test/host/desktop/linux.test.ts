@@ -323,6 +323,13 @@ describe("binding", () => {
     try {
       expect(linux.load()).toBe(false);
       expect(bind).not.toHaveBeenCalled();
+      // unbound, it answers the safe defaults
+      expect([
+        x11Bridge.getWallpaperPath(),
+        x11Bridge.setWallpaperPath("/tmp/x.jpg"),
+        x11Bridge.listTaskbars(),
+        x11Bridge.fullscreenMonitorRect(),
+      ]).toEqual(["", false, [], null]);
     } finally {
       process.env.DISPLAY = xs.name;
       linux.useNativeLayer(x11Layer);
