@@ -290,6 +290,16 @@ export function display(id: number, bounds: Rect, scaleFactor = 1, workArea: Rec
 
 export const ONE_DISPLAY = [display(1, { x: 0, y: 0, width: 1920, height: 1080 })];
 
+/** A 1920 × 1080 primary with a 40 px taskbar along its bottom. */
+export const TASKBAR_DISPLAY = display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1, {
+  x: 0,
+  y: 0,
+  width: 1920,
+  height: 1040,
+});
+/** To the primary's right: 1920 × 1080 physical pixels at 150 %. */
+export const SCALED_DISPLAY = display(2, { x: 1920, y: 0, width: 1280, height: 720 }, 1.5);
+
 export class FakeShell implements Shell {
   readonly name = "fake";
   readonly version = "0.0.0-test";

@@ -18,7 +18,7 @@ import {
   syncWallpaperWindows,
   wantLiveWallpaper,
 } from "../../host/windows";
-import { display, FakeShell, type FakeWindow } from "./fakeShell";
+import { display, FakeShell, type FakeWindow, SCALED_DISPLAY, TASKBAR_DISPLAY } from "./fakeShell";
 import { freshWindowState } from "./windowState";
 
 vi.mock("../../host/log", () => ({ log: vi.fn() }));
@@ -26,13 +26,8 @@ vi.mock("../../host/log", () => ({ log: vi.fn() }));
 let shell: FakeShell;
 let settings: SettingsRecord;
 
-const D1 = display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1, {
-  x: 0,
-  y: 0,
-  width: 1920,
-  height: 1040,
-});
-const D2 = display(2, { x: 1920, y: 0, width: 1280, height: 720 }, 1.5);
+const D1 = TASKBAR_DISPLAY;
+const D2 = SCALED_DISPLAY;
 
 function setup(displays = [D1], patch: unknown = {}) {
   shell = new FakeShell({ displays });

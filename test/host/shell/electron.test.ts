@@ -21,7 +21,7 @@ import {
   wallpaperOptions,
 } from "../../../host/windowKinds";
 import { createOverlay, openPanel, resetWindowManager } from "../../../host/windows";
-import { display } from "../fakeShell";
+import { SCALED_DISPLAY, TASKBAR_DISPLAY } from "../fakeShell";
 import { freshWindowState } from "../windowState";
 import * as electron from "./fakeElectron";
 
@@ -38,13 +38,8 @@ vi.mock("../../../host/desktop/platform", () => ({
 }));
 
 const root = resolve(__dirname, "..", "..", "..");
-const D1 = display(1, { x: 0, y: 0, width: 1920, height: 1080 }, 1, {
-  x: 0,
-  y: 0,
-  width: 1920,
-  height: 1040,
-});
-const D2 = display(2, { x: 1920, y: 0, width: 1280, height: 720 }, 1.5);
+const D1 = TASKBAR_DISPLAY;
+const D2 = SCALED_DISPLAY;
 
 let shell: ElectronShell;
 
