@@ -136,13 +136,13 @@ describe.skipIf(skip)("the panel under the headed Chromium shell", () => {
     await run.eval(panelId, "zuvo.minimizePanel(), true");
     await until(async () => (await panelState())?.minimized, 10_000, "the panel minimised");
     await until(async () => !has(panel)((await lastWorld()) ?? []), 10_000, "the panel out of the updates");
-    // A real minimise on the screen, not only in the shell's records.
-    expect(hidden(panel)).toBe(true);
+    // A real minimise on the screen, not only in the shell's records; the browser does it a little later.
+    expect(await until(() => hidden(panel), 5000, "the panel iconified on the screen")).toBe(true);
     expect((await worldsOver((await worlds()).length - 1)).some(has(panel))).toBe(false);
 
     await run.eval(overlay, "zuvo.openPanel(), true");
     await until(async () => has(panel)((await lastWorld()) ?? []), 10_000, "the restored panel back");
-    expect(hidden(panel)).toBe(false);
+    expect(await until(() => !hidden(panel), 5000, "the panel back on the screen")).toBe(true);
     expect(await panelState()).toMatchObject({ id: panelId, visible: true, minimized: false });
 
     await run.eval(panelId, "zuvo.closePanel(), true");
