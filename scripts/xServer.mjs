@@ -1,7 +1,6 @@
 // A private X server for the X11 tests, the benches and snap:desktop: Xvfb on a free display
-// number from 90 up, with openbox as the window manager when asked for.
+// number, with openbox as the window manager when asked for.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -12,10 +11,6 @@ export async function waitUntil(ready, timeoutMs = 5000, what = "condition") {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await sleep(25);
   }
-}
-
-function taken(n) {
-  return existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`);
 }
 
 function stopChild(child) {
@@ -30,22 +25,31 @@ function stopChild(child) {
   });
 }
 
-async function startXvfb(size) {
-  // Other test files start servers at the same time: Xvfb's own lock file settles a race,
-  // and the loser moves on to the next number.
-  for (let n = 90 + Math.floor(Math.random() * 40); n < 400; n++) {
-    if (taken(n)) continue;
-    const child = spawn("Xvfb", [`:${n}`, "-screen", "0", size, "-nolisten", "tcp"], { stdio: "ignore" });
-    let exited = false;
-    child.once("exit", () => {
-      exited = true;
+/** Xvfb on a display number it picks itself: it prints the number once it accepts connections. */
+function startXvfb(size) {
+  const child = spawn("Xvfb", ["-displayfd", "1", "-screen", "0", size, "-nolisten", "tcp"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  return new Promise((resolve, reject) => {
+    let out = "";
+    const t = setTimeout(() => {
+      child.kill("SIGKILL");
+      reject(new Error("Xvfb did not start"));
+    }, 10000);
+    child.stdout.on("data", (d) => {
+      out += d;
+      const m = /^(\d+)\n/.exec(out);
+      if (!m) return;
+      clearTimeout(t);
+      child.stdout.removeAllListeners("data");
+      child.stdout.resume();
+      resolve({ n: Number(m[1]), child });
     });
-    const end = Date.now() + 5000;
-    while (!exited && !existsSync(`/tmp/.X11-unix/X${n}`) && Date.now() < end) await sleep(20);
-    if (!exited && existsSync(`/tmp/.X11-unix/X${n}`)) return { n, child };
-    await stopChild(child);
-  }
-  throw new Error("no free X display number");
+    child.once("exit", (code) => {
+      clearTimeout(t);
+      reject(new Error(`Xvfb exited with ${code}`));
+    });
+  });
 }
 
 export async function startXServer(opts = {}) {
@@ -54,18 +58,33 @@ export async function startXServer(opts = {}) {
   const env = { ...process.env, DISPLAY: name };
   let wm = null;
   if (opts.wm) {
-    wm = spawn("openbox", ["--sm-disable", "--config-file", "/etc/xdg/openbox/rc.xml"], {
-      env,
-      stdio: "ignore",
-    });
+    let starts = 0;
+    const startWm = () => {
+      starts++;
+      wm = spawn("openbox", ["--sm-disable", "--config-file", "/etc/xdg/openbox/rc.xml"], {
+        env,
+        stdio: "ignore",
+      });
+    };
+    startWm();
     // openbox names itself before it manages windows; its client list appears once it does,
-    // and a window mapped before that may never be managed.
-    const managing = () =>
-      spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0 &&
-      /\(WINDOW\)/.test(
-        spawnSync("xprop", ["-root", "_NET_CLIENT_LIST_STACKING"], { env, encoding: "utf8" }).stdout ?? "",
+    // and a window mapped before that may never be managed. One that died starting is retried.
+    const managing = () => {
+      if (wm.exitCode !== null && starts < 3) startWm();
+      return (
+        spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0 &&
+        /\(WINDOW\)/.test(
+          spawnSync("xprop", ["-root", "_NET_CLIENT_LIST_STACKING"], { env, encoding: "utf8" }).stdout ?? "",
+        )
       );
-    await waitUntil(managing, 10000, "openbox");
+    };
+    try {
+      await waitUntil(managing, 15000, "openbox");
+    } catch (e) {
+      if (wm) await stopChild(wm);
+      await stopChild(xvfb);
+      throw e;
+    }
   }
   // A run that dies before its clean-up (Xlib may even exit the process from C) must not
   // leave the server behind: a watcher ends both once this process is gone.
