@@ -4,17 +4,16 @@
 // and the run writes its PNG. The built program is copied to a temporary
 // folder first, so that a rebuild by another run cannot pull it away; it is rebuilt when any
 // source is newer than the build.
-import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../common/messages";
+import { type Decoded, decodePng } from "../fixtures/pngCodec";
 import { XClient } from "../host/desktop/xClient";
 import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
 import { copyBuild, Program, until } from "./programRun";
-import { pngInfo } from "./shellFixture";
 
 const DISPLAY = display(3, { x: 0, y: 0, width: 480, height: 320 });
 
@@ -25,17 +24,11 @@ let xs: XServer | null = null;
 let xc: XClient | null = null;
 let client = 0;
 
-/** Mean alpha (0..1) of one pixel row of a PNG, from x over w pixels. */
-function rowAlpha(file: string, x: number, y: number, w: number): number {
-  const r = spawnSync(
-    "convert",
-    [file, "-crop", `${w}x1+${x}+${y}`, "-alpha", "extract", "-format", "%[fx:mean]", "info:"],
-    {
-      encoding: "utf8",
-    },
-  );
-  if (r.status !== 0) throw new Error(`convert failed: ${r.stderr}`);
-  return Number(r.stdout);
+/** Mean alpha (0..1) of one pixel row of a picture, from x over w pixels. */
+function rowAlpha(png: Decoded, x: number, y: number, w: number): number {
+  let sum = 0;
+  for (let i = 0; i < w; i++) sum += png.at(x + i, y)[3];
+  return sum / w / 255;
 }
 
 beforeAll(async () => {
@@ -134,11 +127,11 @@ describe("the overlay in a snapshot run", () => {
     control.close();
     const file = join(base, "snap", `shot-overlay-${DISPLAY.id}.png`);
     expect(existsSync(file)).toBe(true);
-    const png = pngInfo(readFileSync(file));
+    const png = decodePng(readFileSync(file));
     expect([png.width, png.height]).toEqual([DISPLAY.bounds.width, DISPLAY.bounds.height]);
     expect(run.out).toContain(`[zuvo] snap ${file}`);
     // snow lies along the window's top edge: a band above it and 2 px over its border
-    const alongEdge = (y: number) => rowAlpha(file, win.x, y, win.w);
+    const alongEdge = (y: number) => rowAlpha(png, win.x, y, win.w);
     expect(alongEdge(win.y)).toBeGreaterThan(0.5);
     expect(alongEdge(win.y + 5)).toBeLessThan(0.2);
   }, 120_000);

@@ -2,37 +2,17 @@
 // answered by the host's own handler.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { crc32, deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appRequest } from "../../host/scheme";
 import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
 import { state } from "../../host/state";
 import { openPanel } from "../../host/windows";
+import { encodePng } from "../fixtures/pngCodec";
 import { display } from "../host/fakeShell";
 import { type Rig, startHost, until } from "./windowsRig";
 
 /** A solid 3 × 2 RGBA picture. */
-function png(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(3, 0);
-  ihdr.writeUInt32BE(2, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  const row = Buffer.from([0, ...Array(3).fill([20, 120, 220, 255]).flat()]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(Buffer.concat([row, row]))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
+const png = () => encodePng(3, 2, () => [20, 120, 220, 255]);
 
 /** One second of a 440 Hz tone, 8 kHz 16-bit mono. */
 function wav(seconds = 1, rate = 8000): Buffer {

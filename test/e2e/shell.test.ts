@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChromiumShell } from "../../host/shell/chromium";
 import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
 import type { ConsoleMessage, LoadFailure, ShellWindow, WindowOptions } from "../../host/shell/shell";
+import { decodePng } from "../fixtures/pngCodec";
 import { display } from "../host/fakeShell";
-import { baseWindow, buildPreload, fixtureHandler, pngInfo, tempDir, writePages } from "./shellFixture";
+import { baseWindow, buildPreload, fixtureHandler, tempDir, writePages } from "./shellFixture";
 
 const PROBE = `<!doctype html><html><body><script>
   window.got = [];
@@ -176,13 +177,13 @@ describe("two windows with their own launch switches", () => {
 
   it("captures a window to a PNG of its size, transparent only where the window is", async () => {
     const [o, p] = await Promise.all([overlay.capturePage(), panel.capturePage()]);
-    const oi = pngInfo(o);
-    const pi = pngInfo(p);
+    const oi = decodePng(o);
+    const pi = decodePng(p);
     expect([oi.width, oi.height]).toEqual([400, 300]);
-    expect(oi.topLeft[3]).toBe(0);
+    expect(oi.at(0, 0)[3]).toBe(0);
     // Device pixels, as the product's shell captures them.
     expect([pi.width, pi.height]).toEqual([600, 400]);
-    expect(pi.topLeft).toEqual([255, 255, 255, 255]);
+    expect(pi.at(0, 0)).toEqual([255, 255, 255, 255]);
   });
 
   it("resizes the page with the window", async () => {
@@ -386,7 +387,7 @@ describe("the control socket", () => {
     const path = join(dir, "wallpaper.png");
     const r = await client.ask("capture", { window: win.id, path });
     expect(r.ok).toBe(true);
-    const info = pngInfo(readFileSync(path));
+    const info = decodePng(readFileSync(path));
     // the wallpaper's display has scale 2
     expect([info.width, info.height]).toEqual([400, 200]);
   });

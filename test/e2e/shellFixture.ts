@@ -1,9 +1,8 @@
 // Shared set-up of the shell end-to-end tests: a fresh page bridge build, fixture pages in a
-// temp folder served through a small scheme handler, and PNG reading.
+// temp folder served through a small scheme handler.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inflateSync } from "node:zlib";
 import * as esbuild from "esbuild";
 import type { WindowOptions } from "../../host/shell/shell";
 
@@ -74,23 +73,3 @@ export const baseWindow: WindowOptions = {
   show: false,
   backgroundThrottling: false,
 };
-
-/** Width, height and the RGBA of the top-left pixel of an 8-bit RGBA PNG. */
-export function pngInfo(png: Buffer): { width: number; height: number; topLeft: number[] } {
-  if (png.subarray(1, 4).toString("latin1") !== "PNG") throw new Error("not a PNG");
-  const width = png.readUInt32BE(16);
-  const height = png.readUInt32BE(20);
-  const colorType = png[25];
-  const idat: Buffer[] = [];
-  for (let off = 8; off < png.length; ) {
-    const len = png.readUInt32BE(off);
-    const type = png.subarray(off + 4, off + 8).toString("latin1");
-    if (type === "IDAT") idat.push(png.subarray(off + 8, off + 8 + len));
-    off += 12 + len;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const channels = colorType === 6 ? 4 : 3;
-  // Whatever the first row's filter, its first pixel has no neighbours and is stored as is.
-  const px = [...raw.subarray(1, 1 + channels)];
-  return { width, height, topLeft: channels === 4 ? px : [...px, 255] };
-}

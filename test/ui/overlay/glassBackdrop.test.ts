@@ -9,8 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../../common/messages";
 import { appRequest } from "../../../host/scheme";
 import { state } from "../../../host/state";
+import { decodePng, encodePng, type RGBA } from "../../fixtures/pngCodec";
 import { PageRig, type RigPage } from "../../rig/pageRig";
-import { decodePng, encodePng, type RGBA } from "./pngCodec";
 
 const PAGE = "test/ui/overlay/pages/glassBackdrop.ts";
 const VIEW = { width: 200, height: 100 };
