@@ -8,7 +8,8 @@ import { log } from "../log";
 import { findMarkedWindow, handleBuffer, headedOnX, markTitle } from "./chromiumHeaded";
 import { netErrorCode } from "./chromiumNetErrors";
 import { type SchemeServer, SECRET_COOKIE } from "./chromiumScheme";
-import type { ConsoleMessage, LoadFailure, Rect, ShellContents, ShellWindow, WindowOptions } from "./shell";
+import { ContentsEvents, Listeners } from "./listeners";
+import type { Rect, ShellWindow, WindowOptions } from "./shell";
 
 export interface WindowHost {
   browser: Browser;
@@ -48,24 +49,9 @@ function push(m: [string, unknown]): void {
   if (f) f(m[0], m[1]);
 }
 
-class Listeners<T extends unknown[]> {
-  private readonly fns = new Set<(...a: T) => void>();
-  add(fn: (...a: T) => void): () => void {
-    const entry = (...a: T) => fn(...a);
-    this.fns.add(entry);
-    return () => {
-      this.fns.delete(entry);
-    };
-  }
-  emit(what: string, ...a: T): void {
-    for (const fn of [...this.fns]) {
-      try {
-        fn(...a);
-      } catch (e) {
-        log("window listener failed", what, String(e));
-      }
-    }
-  }
+/** A listener that throws is logged; the others still run. */
+function logFailure(event: string, e: unknown): void {
+  log("window listener failed", event, String(e));
 }
 
 function consoleLevel(type: string): string {
@@ -79,33 +65,13 @@ function stackSource(stack: string | undefined): { source: string; line: number 
   return m ? { source: m[1], line: Number(m[2]) } : { source: "", line: 0 };
 }
 
-class Contents implements ShellContents {
-  readonly startLoading = new Listeners<[]>();
-  readonly gone = new Listeners<[string]>();
-  readonly console = new Listeners<[ConsoleMessage]>();
-  readonly loadFailed = new Listeners<[LoadFailure]>();
-  constructor(readonly id: number) {}
-  onStartLoading(fn: () => void) {
-    return this.startLoading.add(fn);
-  }
-  onGone(fn: (reason: string) => void) {
-    return this.gone.add(fn);
-  }
-  onConsole(fn: (msg: ConsoleMessage) => void) {
-    return this.console.add(fn);
-  }
-  onLoadFailed(fn: (f: LoadFailure) => void) {
-    return this.loadFailed.add(fn);
-  }
-}
-
 export class ChromiumWindow implements ShellWindow {
   readonly id: number;
-  readonly contents: Contents;
+  readonly contents: ContentsEvents;
   readonly opts: WindowOptions;
   private readonly host: WindowHost;
-  private readonly readyFns = new Listeners<[]>();
-  private readonly closedFns = new Listeners<[]>();
+  private readonly readyFns = new Listeners((e) => logFailure("ready to show", e));
+  private readonly closedFns = new Listeners((e) => logFailure("closed", e));
   private ctx: BrowserContext | null = null;
   private current: Page | null = null;
   private readonly started: Promise<void>;
@@ -129,7 +95,7 @@ export class ChromiumWindow implements ShellWindow {
 
   constructor(id: number, contentsId: number, opts: WindowOptions, host: WindowHost) {
     this.id = id;
-    this.contents = new Contents(contentsId);
+    this.contents = new ContentsEvents(contentsId, logFailure);
     this.opts = { ...opts, args: [...opts.args], bounds: { ...opts.bounds } };
     this.host = host;
     this.bounds = this.roundBounds(opts.bounds);
@@ -202,22 +168,22 @@ export class ChromiumWindow implements ShellWindow {
     const mine = () => page === this.current && !this.destroyed;
     page.on("request", (r: Request) => {
       if (mine() && r.isNavigationRequest() && r.frame() === page.mainFrame() && !r.redirectedFrom())
-        this.contents.startLoading.emit("start loading");
+        this.contents.startLoading.emit();
     });
     page.on("load", () => {
       if (!mine() || this.shownOnce) return;
       this.shownOnce = true;
-      this.readyFns.emit("ready to show");
+      this.readyFns.emit();
     });
     page.on("crash", () => {
       if (!mine()) return;
       this.crashed = true;
-      this.contents.gone.emit("gone", "crashed");
+      this.contents.gone.emit("crashed");
     });
     page.on("console", (m: PwConsole) => {
       if (!mine()) return;
       const loc = m.location();
-      this.contents.console.emit("console", {
+      this.contents.console.emit({
         level: consoleLevel(m.type()),
         message: m.text(),
         source: this.host.scheme.fromHttp(loc.url ?? ""),
@@ -227,7 +193,7 @@ export class ChromiumWindow implements ShellWindow {
     page.on("pageerror", (e: Error) => {
       if (!mine()) return;
       const { source, line } = stackSource(e.stack);
-      this.contents.console.emit("console", {
+      this.contents.console.emit({
         level: "error",
         message: `Uncaught ${e.name || "Error"}: ${e.message}`,
         source: this.host.scheme.fromHttp(source),
@@ -238,7 +204,7 @@ export class ChromiumWindow implements ShellWindow {
       if (!mine() || !r.isNavigationRequest() || r.frame() !== page.mainFrame()) return;
       const text = r.failure()?.errorText ?? "net::ERR_FAILED";
       const description = text.replace(/^net::/, "");
-      this.contents.loadFailed.emit("load failed", {
+      this.contents.loadFailed.emit({
         code: netErrorCode(description),
         description,
         url: this.host.scheme.fromHttp(r.url()),
@@ -342,7 +308,7 @@ export class ChromiumWindow implements ShellWindow {
     this.started.then(() => (ctx ?? this.ctx)?.close()).catch(() => {});
     this.host.closed(this);
     // As with a native window, "closed" comes after the call that closed it.
-    queueMicrotask(() => this.closedFns.emit("closed"));
+    queueMicrotask(() => this.closedFns.emit());
   }
 
   getBounds(): Rect {

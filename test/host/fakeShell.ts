@@ -1,10 +1,9 @@
 // An in-memory Shell for host unit tests: windows keep their state and record what was done
 // to them, and the test fires their page events, changes the displays and moves the cursor.
+import { ContentsEvents, Listeners } from "../../host/shell/listeners";
 import type {
   CaptureSource,
-  ConsoleMessage,
   FileDialogOptions,
-  LoadFailure,
   MenuItem,
   MessageHandler,
   Point,
@@ -13,48 +12,18 @@ import type {
   RequestHandler,
   SchemeHandler,
   Shell,
-  ShellContents,
   ShellDisplay,
   ShellTray,
   ShellWindow,
   WindowOptions,
 } from "../../host/shell/shell";
 
-type Fn<A extends unknown[] = []> = (...args: A) => void;
-
-class Listeners<A extends unknown[] = []> {
-  private fns = new Set<Fn<A>>();
-  add(fn: Fn<A>): () => void {
-    this.fns.add(fn);
-    return () => this.fns.delete(fn);
-  }
-  fire(...args: A): void {
-    for (const fn of [...this.fns]) fn(...args);
-  }
-  get size(): number {
-    return this.fns.size;
-  }
-}
-
 let nextId = 1;
 
-export class FakeContents implements ShellContents {
-  readonly id = nextId++;
-  readonly startLoading = new Listeners();
-  readonly gone = new Listeners<[string]>();
-  readonly console = new Listeners<[ConsoleMessage]>();
-  readonly loadFailed = new Listeners<[LoadFailure]>();
-  onStartLoading(fn: () => void) {
-    return this.startLoading.add(fn);
-  }
-  onGone(fn: (reason: string) => void) {
-    return this.gone.add(fn);
-  }
-  onConsole(fn: (msg: ConsoleMessage) => void) {
-    return this.console.add(fn);
-  }
-  onLoadFailed(fn: (f: LoadFailure) => void) {
-    return this.loadFailed.add(fn);
+/** A fake window's page events; a test emits them, and a throwing listener fails the test. */
+export class FakeContents extends ContentsEvents {
+  constructor() {
+    super(nextId++);
   }
 }
 
@@ -102,13 +71,13 @@ export class FakeWindow implements ShellWindow {
   fireReady(): void {
     if (this.readyFired || this.destroyed) return;
     this.readyFired = true;
-    this.ready.fire();
+    this.ready.emit();
   }
   fireStartLoading(): void {
-    this.contents.startLoading.fire();
+    this.contents.startLoading.emit();
   }
   fireGone(reason = "crashed"): void {
-    this.contents.gone.fire(reason);
+    this.contents.gone.emit(reason);
   }
   /** Messages sent on one label. */
   sentOn(channel: string): unknown[] {
@@ -166,14 +135,14 @@ export class FakeWindow implements ShellWindow {
     this.did("close");
     this.destroyed = true;
     this.visible = false;
-    this.closed.fire();
+    this.closed.emit();
   }
   destroy() {
     if (this.destroyed) return;
     this.did("destroy");
     this.destroyed = true;
     this.visible = false;
-    this.closed.fire();
+    this.closed.emit();
   }
   getBounds() {
     this.alive();
@@ -209,14 +178,14 @@ export class FakeWindow implements ShellWindow {
     this.alive();
     this.did("loadURL");
     this.urls.push(url);
-    this.contents.startLoading.fire();
+    this.contents.startLoading.emit();
     return Promise.resolve();
   }
   reload() {
     this.alive();
     this.did("reload");
     this.reloads++;
-    this.contents.startLoading.fire();
+    this.contents.startLoading.emit();
   }
   send(channel: string, data?: unknown) {
     if (this.destroyed) return;
@@ -346,7 +315,7 @@ export class FakeShell implements Shell {
   /** Replaces the displays and fires one display event. */
   setDisplays(list: ShellDisplay[], what: "added" | "removed" | "metrics-changed" = "metrics-changed"): void {
     this.displays = list.map((d) => ({ ...d }));
-    this.displayEvents.fire(what);
+    this.displayEvents.emit(what);
   }
   /** Windows made with this role switch, in creation order. */
   windowsOf(role: string, alive = true): FakeWindow[] {
@@ -365,7 +334,7 @@ export class FakeShell implements Shell {
     this.messageHandlers.get(channel)?.(from, ...args);
   }
   power(ev: PowerEvent): void {
-    this.powerEvents.fire(ev);
+    this.powerEvents.emit(ev);
   }
   pressShortcut(accelerator: string): boolean {
     const fn = this.shortcuts.get(accelerator);
@@ -396,8 +365,8 @@ export class FakeShell implements Shell {
   keepAliveWithoutWindows() {}
   quit() {
     this.quitCalls++;
-    this.beforeQuit.fire();
-    this.willQuit.fire();
+    this.beforeQuit.emit();
+    this.willQuit.emit();
   }
   setAppUserModelId() {}
   hideDock() {}

@@ -266,11 +266,11 @@ describe("the panel at start", () => {
   it("a second start shows the running panel, or opens one when none is open", async () => {
     const shell = await start({ file: LATER, argv: ["--autostart"] });
     expect(panels(shell)).toHaveLength(0);
-    shell.secondInstance.fire(["zuvo"]);
+    shell.secondInstance.emit(["zuvo"]);
     expect(panels(shell)).toHaveLength(1);
     const panel = panels(shell)[0];
     panel.minimize();
-    shell.secondInstance.fire(["zuvo"]);
+    shell.secondInstance.emit(["zuvo"]);
     expect(panels(shell)).toHaveLength(1);
     expect(panel.minimized).toBe(false);
     expect(panel.calls.slice(-3)).toEqual(["restore", "show", "focus"]);
@@ -281,7 +281,7 @@ describe("the panel at start", () => {
     writeFileSync(join(dir, "settings.json"), JSON.stringify(LATER));
     host = await loadHost();
     host.lifecycle.boot(shell as never, {});
-    shell.secondInstance.fire([]);
+    shell.secondInstance.emit([]);
     expect(shell.windows).toHaveLength(0);
     await settle();
     expect(panels(shell)).toHaveLength(1);
@@ -293,11 +293,11 @@ describe("window error hooks", () => {
     const shell = await start({ file: LATER });
     const music = shell.windowsOf("music")[0] as FakeWindow;
     const c = music.contents;
-    c.console.fire({ level: "error", message: "x".repeat(600), source: "app://ui/music/main.js", line: 12 });
-    c.console.fire({ level: 3, message: "no source", source: "", line: 0 });
-    c.console.fire({ level: "info", message: "just saying", source: "s", line: 1 });
-    c.loadFailed.fire({ code: -105, description: "ERR_NAME_NOT_RESOLVED", url: "app://ui/music/index.html" });
-    c.gone.fire("crashed");
+    c.console.emit({ level: "error", message: "x".repeat(600), source: "app://ui/music/main.js", line: 12 });
+    c.console.emit({ level: 3, message: "no source", source: "", line: 0 });
+    c.console.emit({ level: "info", message: "just saying", source: "s", line: 1 });
+    c.loadFailed.emit({ code: -105, description: "ERR_NAME_NOT_RESOLVED", url: "app://ui/music/index.html" });
+    c.gone.emit("crashed");
     expect(logged("renderer error:")).toEqual([
       `renderer error: ${"x".repeat(500)} app://ui/music/main.js:12`,
       "renderer error: no source ",
@@ -312,7 +312,7 @@ describe("window error hooks", () => {
     const out = vi.spyOn(console, "log").mockImplementation(() => {});
     const shell = await start({ file: LATER, env: { ZUVO_DEV: "1" } });
     const panel = panels(shell)[0];
-    panel.contents.console.fire({ level: "warning", message: "careful", source: "p.js", line: 3 });
+    panel.contents.console.emit({ level: "warning", message: "careful", source: "p.js", line: 3 });
     expect(out).toHaveBeenCalledWith("[renderer:warning] careful");
     expect(logged("renderer error:")).toEqual([]);
   });
