@@ -15,6 +15,7 @@ import { InstanceLock, lockSocketPath } from "./chromiumLock";
 import { SchemeServer } from "./chromiumScheme";
 import { DesktopSim } from "./chromiumSim";
 import { ChromiumWindow, type WindowHost } from "./chromiumWindow";
+import { Listeners } from "./listeners";
 import type {
   CaptureSource,
   FileDialogOptions,
@@ -88,10 +89,10 @@ export class ChromiumShell implements Shell {
   private readonly windows = new Map<number, ChromiumWindow>();
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly listeners = new Map<string, MessageHandler[]>();
-  private readonly secondFns: ((argv: string[]) => void)[] = [];
+  private readonly secondFns = new Listeners<[string[]]>((e) => report("second instance listener", e));
   private readonly pendingSeconds: string[][] = [];
-  private readonly beforeQuitFns: (() => void)[] = [];
-  private readonly willQuitFns: (() => void)[] = [];
+  private readonly beforeQuitFns = new Listeners((e) => report("before-quit listener", e));
+  private readonly willQuitFns = new Listeners((e) => report("will-quit listener", e));
 
   constructor(opts: ChromiumShellOptions = {}) {
     this.argv = [...(opts.argv ?? process.argv)];
@@ -135,17 +136,11 @@ export class ChromiumShell implements Shell {
       this.pendingSeconds.push(argv);
       return;
     }
-    for (const fn of this.secondFns) {
-      try {
-        fn(argv);
-      } catch (e) {
-        report("second instance listener", e);
-      }
-    }
+    this.secondFns.emit(argv);
   }
 
   onSecondInstance(fn: (argv: string[]) => void): void {
-    this.secondFns.push(fn);
+    this.secondFns.add(fn);
   }
 
   whenReady(): Promise<void> {
@@ -183,11 +178,11 @@ export class ChromiumShell implements Shell {
   }
 
   onBeforeQuit(fn: () => void): void {
-    this.beforeQuitFns.push(fn);
+    this.beforeQuitFns.add(fn);
   }
 
   onWillQuit(fn: () => void): void {
-    this.willQuitFns.push(fn);
+    this.willQuitFns.add(fn);
   }
 
   keepAliveWithoutWindows(): void {
@@ -204,23 +199,11 @@ export class ChromiumShell implements Shell {
   }
 
   private async runQuit(): Promise<void> {
-    for (const fn of this.beforeQuitFns) {
-      try {
-        fn();
-      } catch (e) {
-        report("before-quit listener", e);
-      }
-    }
+    this.beforeQuitFns.emit();
     for (const w of [...this.windows.values()]) w.destroy();
     // Let the windows' "closed" run first, as the product's shell orders them.
     await Promise.resolve();
-    for (const fn of this.willQuitFns) {
-      try {
-        fn();
-      } catch (e) {
-        report("will-quit listener", e);
-      }
-    }
+    this.willQuitFns.emit();
     await this.browser?.close().catch((e) => report("browser close", e));
     await this.scheme?.stop().catch((e) => report("scheme server stop", e));
     await this.control?.stop().catch((e) => report("control socket stop", e));

@@ -4,6 +4,7 @@
 // recorded, and a test drives them from the outside: click a tray entry, press a shortcut,
 // lock the screen, plug in a display, answer the next file dialog.
 import { displayChanges, nearestDisplay, readDisplay } from "./chromiumDisplays";
+import { Listeners } from "./listeners";
 import type {
   CaptureSource,
   FileDialogOptions,
@@ -105,8 +106,8 @@ export class DesktopSim {
   readonly shownInFolder: string[] = [];
   readonly dialogs: FileDialogOptions[] = [];
   private readonly dialogAnswers: string[][] = [];
-  private readonly powerFns: ((ev: PowerEvent) => void)[] = [];
-  private readonly displayFns: ((what: DisplayEvent) => void)[] = [];
+  private readonly powerFns: Listeners<[PowerEvent]>;
+  private readonly displayFns: Listeners<[DisplayEvent]>;
   private readonly onError: (what: string, e: unknown) => void;
 
   constructor(opts: DesktopSimOptions) {
@@ -114,6 +115,8 @@ export class DesktopSim {
     const b = this.displays[0].bounds;
     this.cursor = { x: b.x + Math.floor(b.width / 2), y: b.y + Math.floor(b.height / 2) };
     this.onError = opts.onError ?? (() => {});
+    this.powerFns = new Listeners((e) => this.onError("power listener", e));
+    this.displayFns = new Listeners((e) => this.onError("display listener", e));
   }
 
   // What the shell calls
@@ -136,11 +139,11 @@ export class DesktopSim {
   }
 
   onPower(fn: (ev: PowerEvent) => void): void {
-    this.powerFns.push(fn);
+    this.powerFns.add(fn);
   }
 
   onDisplaysChanged(fn: (what: DisplayEvent) => void): void {
-    this.displayFns.push(fn);
+    this.displayFns.add(fn);
   }
 
   notify(title: string, body: string): void {
@@ -195,7 +198,7 @@ export class DesktopSim {
   }
 
   private power(ev: PowerEvent): void {
-    for (const fn of this.powerFns) safely(() => fn(ev), "power listener", this.onError);
+    this.powerFns.emit(ev);
   }
 
   setOnBattery(on: boolean): void {
@@ -239,8 +242,7 @@ export class DesktopSim {
     if (next.length === 0) throw new Error("at least one display is needed");
     const changes = displayChanges(this.displays, next);
     this.displays = next;
-    for (const what of changes)
-      for (const fn of this.displayFns) safely(() => fn(what), "display listener", this.onError);
+    for (const what of changes) this.displayFns.emit(what);
   }
 
   addDisplay(d: unknown): void {
