@@ -181,6 +181,8 @@ export class Climate {
   /** The piles' melt rate; none until the first apply. */
   melt: number | undefined = undefined;
   private readonly sound: ClimateSound | null;
+  // The layers that exist, gathered once: `busy` is asked every frame.
+  private readonly layers: readonly Layer[];
 
   constructor(o: ClimateOptions) {
     const makers: ClimateMakers = { ...DRAWN_CLIMATE_LAYERS, ...o.layers };
@@ -203,10 +205,7 @@ export class Climate {
     this.fog = makers.fog?.(x) ?? null;
     this.sun = makers.sun?.(x) ?? null;
     this.fireflies = makers.fireflies?.(x) ?? null;
-  }
-
-  private layers(): (Layer | null)[] {
-    return [
+    this.layers = [
       this.rain,
       this.glass,
       this.edges,
@@ -216,11 +215,11 @@ export class Climate {
       this.fog,
       this.sun,
       this.fireflies,
-    ];
+    ].filter((layer) => layer !== null);
   }
 
   resize(W: number, H: number): void {
-    for (const layer of this.layers()) layer?.resize(W, H);
+    for (const layer of this.layers) layer.resize(W, H);
   }
 
   apply(eff: Record<string, unknown>, settings: ClimateSettings | null | undefined): void {
@@ -305,7 +304,7 @@ export class Climate {
   }
 
   get busy(): boolean {
-    for (const layer of this.layers()) if (layer?.busy) return true;
+    for (const layer of this.layers) if (layer.busy) return true;
     return false;
   }
 }
