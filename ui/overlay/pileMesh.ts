@@ -1,6 +1,6 @@
 // Every snow surface as one triangle strip per surface in one fixed dynamic mesh, rebuilt each frame.
 import { BufferAttribute, BufferGeometry, DynamicDrawUsage, Mesh, type ShaderMaterial } from "three";
-import { uploadPrefix } from "../kit/dynamicAttributes";
+import { dynamicAttributes, uploadPrefix } from "../kit/dynamicAttributes";
 import { premultMaterial } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
 import type { DesktopWorld } from "./desktopWorld";
@@ -32,9 +32,8 @@ export class PileMesh {
   /** Per vertex: v (0 base, 1 top), height + 2, clip layer, slope. */
   private readonly info = new Float32Array(PILE_MAX_VERTS * 4);
   private readonly idx = new Uint16Array(PILE_MAX_INDICES);
-  private readonly posAttr: BufferAttribute;
-  private readonly infoAttr: BufferAttribute;
-  private readonly idxAttr: BufferAttribute;
+  private readonly vertexAttrs: BufferAttribute[];
+  private readonly indexAttrs: BufferAttribute[];
   private smooth = new Float32Array(512);
   /** Vertices and indices written by the last build. */
   verts = 0;
@@ -42,12 +41,10 @@ export class PileMesh {
 
   constructor(o: PileMeshOptions) {
     this.camera = o.camera;
-    this.posAttr = new BufferAttribute(this.pos, 3).setUsage(DynamicDrawUsage);
-    this.infoAttr = new BufferAttribute(this.info, 4).setUsage(DynamicDrawUsage);
-    this.idxAttr = new BufferAttribute(this.idx, 1).setUsage(DynamicDrawUsage);
-    this.geometry.setAttribute("position", this.posAttr);
-    this.geometry.setAttribute("aInfo", this.infoAttr);
-    this.geometry.setIndex(this.idxAttr);
+    this.vertexAttrs = dynamicAttributes(this.geometry, { position: [this.pos, 3], aInfo: [this.info, 4] });
+    const index = new BufferAttribute(this.idx, 1).setUsage(DynamicDrawUsage);
+    this.geometry.setIndex(index);
+    this.indexAttrs = [index];
     this.geometry.setDrawRange(0, 0);
     this.mesh = new Mesh(this.geometry, pileMaterial());
     this.mesh.frustumCulled = false;
@@ -114,7 +111,7 @@ export class PileMesh {
     this.indices = k;
     this.geometry.setDrawRange(0, k);
     if (v === 0) return;
-    uploadPrefix([this.posAttr, this.infoAttr], v);
-    if (k > 0) uploadPrefix([this.idxAttr], k);
+    uploadPrefix(this.vertexAttrs, v);
+    if (k > 0) uploadPrefix(this.indexAttrs, k);
   }
 }
