@@ -193,7 +193,8 @@ export const DEFAULTS: SettingsRecord = {
  */
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 

@@ -3,6 +3,7 @@
 // that is missing, throws or gets nonsense answers a safe default and never throws here.
 import { COMMANDS, type Command, type DisplayInfo, type InitReply } from "../common/messages";
 import { LABELS, PAGE_OPS, RECORDER_CHANNEL_PREFIX, RECORDER_OPS } from "../common/pageBridge";
+import { isRecord } from "../common/settings";
 import { log } from "./log";
 import { loadScene, saveScene } from "./scenes";
 import { payloadSettings, setSettings } from "./settingsHub";
@@ -118,10 +119,6 @@ export function initReply(from: ShellWindow): InitReply {
   };
 }
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 export function applyInteractive(from: ShellWindow, on: unknown): void {
   if (typeof on !== "boolean") return;
   const entry = entryOf(state.overlays, from);
@@ -155,7 +152,7 @@ export function sendCommand(cmd: Command, displayId?: number | null): boolean {
 }
 
 export function routeCommand(cmd: unknown): void {
-  if (!isPlainRecord(cmd) || typeof cmd.type !== "string") {
+  if (!isRecord(cmd) || typeof cmd.type !== "string") {
     log("command dropped", "not a command");
     return;
   }
@@ -193,7 +190,7 @@ export const ipcHooks = {
 function registerHubHandlers(): void {
   handle("init", (from) => initReply(from));
   handle("setSettings", async (_from, patch) => {
-    if (isPlainRecord(patch)) await setSettings(patch);
+    if (isRecord(patch)) await setSettings(patch);
     return payloadSettings();
   });
   onMessage("setInteractive", (from, on) => applyInteractive(from, on));

@@ -1,6 +1,6 @@
 // The host's spine: what is set up before the shell is ready, the start-up sequence once it
 // is, the rule that opens the panel at start, the window error hooks and the quit.
-import type { SettingsRecord } from "../common/settings";
+import { isRecord, type SettingsRecord } from "../common/settings";
 import { win32 } from "./desktop/platform";
 import { ipcHooks, setupIpc } from "./ipc";
 import { log } from "./log";
@@ -33,10 +33,6 @@ export const S = (): SettingsRecord => state.store.get();
 let started = false;
 let panelAsked = false;
 let quitStepsDone = false;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
 
 /** One start-up step: a failure is logged and the sequence goes on. */
 function stage(what: string, fn: () => void): void {

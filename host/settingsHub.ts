@@ -1,7 +1,7 @@
 // The settings as the windows see them, and a change with all its consequences.
 import type { SettingsPayload } from "../common/messages";
 import { LABELS } from "../common/pageBridge";
-import type { Quality, SettingsRecord } from "../common/settings";
+import { isRecord, type Quality, type SettingsRecord } from "../common/settings";
 import { log } from "./log";
 import type { ShellWindow } from "./shell/shell";
 import { state } from "./state";
@@ -21,10 +21,6 @@ function pagePaths(): { user: string; assets: string } {
     }
   };
   return { user: url(PATHS.user), assets: url(PATHS.assets) };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 /** Running on battery holds the scene back to medium quality. */

@@ -2,16 +2,12 @@
 // written back 400 ms after the last change.
 import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { DEFAULTS, deepMerge, type SettingsRecord } from "../common/settings";
+import { DEFAULTS, deepMerge, isRecord, type SettingsRecord } from "../common/settings";
 
 export { DEFAULTS, deepMerge } from "../common/settings";
 
 export const SAVE_DELAY_MS = 400;
 export const SETTINGS_FILE = "settings.json";
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
 
 /** The file's record, or null when it is missing, unreadable, not JSON or not a record. */
 function readSettingsFile(file: string): Record<string, unknown> | null {

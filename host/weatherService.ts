@@ -8,7 +8,7 @@ import type {
   WeatherKind,
   WeatherReading,
 } from "../common/settings";
-import { DEFAULTS } from "../common/settings";
+import { DEFAULTS, isRecord } from "../common/settings";
 import { weatherServices } from "./config";
 import { log } from "./log";
 import { pushSettings } from "./settingsHub";
@@ -62,10 +62,6 @@ let lastWallpaperKey: string | null = null;
 
 function settings(): SettingsRecord {
   return state.store.get() as SettingsRecord;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 function weatherGroup(s: SettingsRecord): SettingsRecord["weather"] {
