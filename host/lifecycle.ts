@@ -1,6 +1,6 @@
 // The host's spine: what is set up before the shell is ready, the start-up sequence once it
 // is, the rule that opens the panel at start, the window error hooks and the quit.
-import { isRecord, type SettingsRecord } from "../common/settings";
+import { isRecord } from "../common/settings";
 import { win32 } from "./desktop/platform";
 import { ipcHooks, setupIpc } from "./ipc";
 import { log } from "./log";
@@ -8,7 +8,7 @@ import { registerProtocol } from "./scheme";
 import { pushSettings } from "./settingsHub";
 import type { ConsoleMessage, Shell, ShellContents } from "./shell/shell";
 import { scheduleSnapshot } from "./snapshot";
-import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, state } from "./state";
+import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, settings, state } from "./state";
 import { Store } from "./store";
 import { startTracking } from "./tracking";
 import { setupLockListeners } from "./visibility";
@@ -27,8 +27,6 @@ export const APP_USER_MODEL_ID = "uz.lesav.zuvo";
 /** A start at login on macOS or Linux comes this soon after boot; the panel stays shut then. */
 export const LOGIN_UPTIME_S = 150;
 export const CONSOLE_TEXT_MAX = 500;
-
-export const S = (): SettingsRecord => state.store.get();
 
 let started = false;
 let panelAsked = false;
@@ -102,7 +100,7 @@ function uptimeOrNull(): number | null {
 
 /** The last step of start-up: the very first run always shows the panel on its background tab. */
 function firstRunAndPanel(): void {
-  if (S().firstRun === true) {
+  if (settings().firstRun === true) {
     state.store.set({ firstRun: false });
     openPanel("background");
     return;
@@ -120,7 +118,7 @@ function firstRunAndPanel(): void {
 
 /** A pause or a snowball fight lasts until the next start; stored without a push. */
 function perRunResets(): void {
-  const s = S();
+  const s = settings();
   const reset: Record<string, unknown> = {};
   if (s.paused === true) reset.paused = false;
   if (isRecord(s.friends) && s.friends.battle !== null && s.friends.battle !== undefined) {
@@ -146,7 +144,7 @@ function loadDesktopBridge(): void {
 
 /** Written once and never replaced, so the user's own wallpaper can be restored later. */
 function rememberSystemWallpaper(): void {
-  if (IS_MAC || S().background?.originalWallpaper) return;
+  if (IS_MAC || settings().background?.originalWallpaper) return;
   const path = win32.getWallpaperPath();
   if (typeof path === "string" && path) state.store.set({ background: { originalWallpaper: path } });
 }

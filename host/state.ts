@@ -1,7 +1,7 @@
 // The host's module-level state: one instance of each, filled in by start-up.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
-import type { EffectiveWeather } from "../common/settings";
+import type { EffectiveWeather, SettingsRecord } from "../common/settings";
 import type { Shell, ShellDisplay, ShellTray, ShellWindow } from "./shell/shell";
 
 export const IS_WIN = process.platform === "win32";
@@ -84,3 +84,8 @@ export const state = {
   updateState: null as unknown,
   updateAuto: false,
 };
+
+/** The store's live record: the same object until the next change. */
+export function settings(): SettingsRecord {
+  return state.store.get();
+}

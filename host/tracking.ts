@@ -4,13 +4,12 @@
 // ones are spread over the ticks.
 import type { Rect, WallpaperCursor, WorldMessage, WorldWindow } from "../common/messages";
 import { LABELS } from "../common/pageBridge";
-import type { SettingsRecord } from "../common/settings";
 import type { TrackedWindow } from "./desktop/desktopBridge";
 import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import { ownProcessWindows } from "./ownWindows";
 import type { Point, ShellDisplay } from "./shell/shell";
-import { DEV, IS_LINUX, IS_MAC, IS_WIN, state } from "./state";
+import { DEV, IS_LINUX, IS_MAC, IS_WIN, settings, state } from "./state";
 import { applyVisibility } from "./visibility";
 import { physRect } from "./windows";
 
@@ -25,8 +24,6 @@ export const ERROR_LOG_MS = 60_000;
 export const RAISE_MS = 150;
 /** Development on macOS and Linux: a shelf along the bottom stands in for the taskbar. */
 export const DEV_SHELF_H = 48;
-
-const S = (): SettingsRecord => state.store.get();
 
 interface Tracker {
   /** The last full list, in the bridge's units, front-most first. */
@@ -148,7 +145,7 @@ function boundsInBridgeUnits(d: ShellDisplay): Rect {
 }
 
 export function checkFullscreen(): void {
-  const monitor = S().pauseOnFullscreen === false ? null : win32.fullscreenMonitorRect();
+  const monitor = settings().pauseOnFullscreen === false ? null : win32.fullscreenMonitorRect();
   const covered = new Set<number>();
   if (monitor) {
     for (const d of state.shell.getAllDisplays())
@@ -271,7 +268,7 @@ function bridgeAvailable(): boolean {
 export function trackerTick(): void {
   try {
     // Paused: the counter stands still and the lists stay, so the first tick after compares against them.
-    if (S().paused) return;
+    if (settings().paused) return;
     t.tick++;
     const n = t.tick;
     const changed = (bridgeAvailable() ? readBridge() : n === 1) || n % REFRESH_EVERY === 0;

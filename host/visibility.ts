@@ -2,12 +2,9 @@
 // full-screen program covers, not while the screen is locked. The pause notice tells each
 // page to stop or go on; the overlays and wallpaper windows are the ones that act on it.
 import { LABELS } from "../common/pageBridge";
-import type { SettingsRecord } from "../common/settings";
 import { log } from "./log";
 import type { ShellWindow } from "./shell/shell";
-import { state } from "./state";
-
-const S = (): SettingsRecord => state.store.get();
+import { settings, state } from "./state";
 
 function notify(win: ShellWindow | null | undefined, paused: boolean): void {
   try {
@@ -21,7 +18,7 @@ function notify(win: ShellWindow | null | undefined, paused: boolean): void {
 export function applyVisibility(): void {
   let paused = false;
   try {
-    paused = S().paused === true;
+    paused = settings().paused === true;
   } catch (e) {
     log("visibility error", String(e));
   }

@@ -12,7 +12,7 @@ import { DEFAULTS, isRecord } from "../common/settings";
 import { weatherServices } from "./config";
 import { log } from "./log";
 import { pushSettings } from "./settingsHub";
-import { state } from "./state";
+import { settings, state } from "./state";
 import {
   type Conditions,
   conditionsFromCode,
@@ -59,10 +59,6 @@ let randomTimer: ReturnType<typeof setTimeout> | null = null;
 let minuteTimer: ReturnType<typeof setInterval> | null = null;
 let lastTick: { season: Season; night: boolean } | null = null;
 let lastWallpaperKey: string | null = null;
-
-function settings(): SettingsRecord {
-  return state.store.get() as SettingsRecord;
-}
 
 function weatherGroup(s: SettingsRecord): SettingsRecord["weather"] {
   return isRecord(s.weather) ? s.weather : DEFAULTS.weather;

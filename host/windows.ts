@@ -3,19 +3,16 @@
 import { join } from "node:path";
 import type { Rect } from "../common/messages";
 import { LABELS } from "../common/pageBridge";
-import type { SettingsRecord } from "../common/settings";
 import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import type { ShellDisplay, ShellWindow } from "./shell/shell";
-import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, state, type WallpaperEntry } from "./state";
+import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, settings, state, type WallpaperEntry } from "./state";
 import { musicOptions, overlayOptions, panelBounds, panelOptions, wallpaperOptions } from "./windowKinds";
 
 export { commonPrefs } from "./windowKinds";
 
 export const REBUILD_DELAY_MS = 600;
 export const CRASH_RELOAD_MS = 1000;
-
-const S = (): SettingsRecord => state.store.get();
 
 /** The signature of the displays the current windows were made for; "" before the first. */
 let displaySig = "";
@@ -37,7 +34,7 @@ function load(win: ShellWindow, url: string): void {
 
 /** Shown unless paused or the display is covered by a full-screen program. */
 function overlayMayShow(display: ShellDisplay): boolean {
-  return !S().paused && !state.fullscreenDisplays.has(display.id);
+  return !settings().paused && !state.fullscreenDisplays.has(display.id);
 }
 
 export function createOverlay(display: ShellDisplay): OverlayEntry {
@@ -153,7 +150,7 @@ export function destroyAll<E extends { win: ShellWindow }>(map: Map<number, E>):
 }
 
 export function wantLiveWallpaper(): boolean {
-  const bg = S().background;
+  const bg = settings().background;
   return bg.live === true && !!bg.image;
 }
 
@@ -298,7 +295,7 @@ export const WATCHDOG_MS = 2500;
 /** Keeps every ready overlay shown exactly when it should be, and top-most. */
 export function watchdog(): void {
   try {
-    const paused = S().paused;
+    const paused = settings().paused;
     for (const [id, o] of state.overlays) {
       if (o.win.isDestroyed() || !o.ready) continue;
       const wanted = !paused && !state.fullscreenDisplays.has(id) && !state.screenLocked;
