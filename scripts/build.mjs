@@ -1,12 +1,15 @@
-// Bundles the host, the page bridge scripts and every window page into dist/.
+// Bundles the host, the page bridge scripts and every window page into dist/, or into the
+// folder given with `--out DIR` (the tests build a private copy there).
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(root, "dist");
-const watch = process.argv.includes("--watch");
+const args = process.argv.slice(2);
+const outAt = args.indexOf("--out");
+const dist = outAt >= 0 ? resolve(root, args[outAt + 1]) : join(root, "dist");
+const watch = args.includes("--watch");
 
 rmSync(dist, { recursive: true, force: true });
 

@@ -1,9 +1,8 @@
 // The overlay in the whole program: `node dist/host/main.cjs` on the Chromium shell in a snapshot
 // run on an Xvfb desktop with openbox and one client window. The overlay page starts on the
 // program's own bridge, applies the world updates the host's tracking sends it in its frame loop,
-// and the run writes its PNG. The built program is copied to a temporary
-// folder first, so that a rebuild by another run cannot pull it away; it is rebuilt when any
-// source is newer than the build.
+// and the run writes its PNG. The program is built into a temporary folder first, so that a
+// rebuild by another run cannot pull it away.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,7 +12,7 @@ import { type Decoded, decodePng } from "../fixtures/pngCodec";
 import { XClient } from "../host/desktop/xClient";
 import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
-import { copyBuild, Program, until } from "./programRun";
+import { buildProgram, Program, until } from "./programRun";
 
 const DISPLAY = display(3, { x: 0, y: 0, width: 480, height: 320 });
 
@@ -33,7 +32,7 @@ function rowAlpha(png: Decoded, x: number, y: number, w: number): number {
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "zuvo-overlay-snap-"));
-  app = copyBuild(base, { whenStale: true });
+  app = buildProgram(base);
   const { width, height } = DISPLAY.bounds;
   xs = await startXServer({ wm: true, size: `${width}x${height}x24` });
   xc = new XClient(xs.name);

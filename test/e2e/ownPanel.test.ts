@@ -11,7 +11,7 @@ import { OWN_SCAN_MS } from "../../host/ownWindows";
 import { XClient } from "../host/desktop/xClient";
 import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
-import { copyBuild, Program, sleep, until } from "./programRun";
+import { buildProgram, Program, sleep, until } from "./programRun";
 
 const SCREEN = { w: 1280, h: 720 };
 const WHOLE = [display(1, { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h })];
@@ -76,7 +76,7 @@ beforeAll(async () => {
   xs = await startXServer({ wm: true, size: `${SCREEN.w}x${SCREEN.h}x24` });
   xc = new XClient(xs.name);
   base = mkdtempSync(join(tmpdir(), "zuvo-own-panel-"));
-  const app = copyBuild(base, { whenStale: true });
+  const app = buildProgram(base);
   client = xc.window({ pid: 50_000, types: ["NORMAL"], x: 40, y: 40, w: 300, h: 200 });
   const userDir = join(base, "user");
   mkdirSync(userDir);

@@ -1,7 +1,7 @@
 // The whole program in a child process (`node dist/host/main.cjs` on the Chromium shell), driven
 // and inspected through the shell's control socket: for the end-to-end tests and the benches.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync } from "node:fs";
+import { cpSync, existsSync, readFileSync, symlinkSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 
@@ -26,40 +26,23 @@ export async function until<T>(
   }
 }
 
-function newest(dir: string): number {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return t;
+/** Builds the program from the sources into `out`, as `npm run build` builds dist/. */
+export function buildInto(out: string): void {
+  const r = spawnSync(process.execPath, [join(root, "scripts", "build.mjs"), "--out", out], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (r.status !== 0 || !existsSync(join(out, "host", "main.cjs")))
+    throw new Error("the program could not be built");
 }
 
 /**
- * A private copy of the built program in `base/app`, resolving its packages from the source
- * tree, so that a rebuild by another run cannot pull it away mid-test. Builds first when nothing
- * is built, or with `whenStale` also when a source is newer than the build.
+ * The program built into `base/app`, resolving its packages from the source tree: a private
+ * build, so that neither this run nor another rebuilds dist/ under anyone.
  */
-export function copyBuild(base: string, opts: { whenStale?: boolean } = {}): string {
-  const dist = join(root, "dist");
-  const built = join(dist, "ui", "overlay", "main.js");
-  const ok = () =>
-    existsSync(join(dist, "host", "main.cjs")) &&
-    existsSync(join(dist, "host", "chromiumPreload.js")) &&
-    existsSync(join(dist, "ui", "overlay", "index.html")) &&
-    existsSync(built);
-  const stale = () =>
-    statSync(built).mtimeMs < Math.max(...["ui", "host", "common"].map((d) => newest(join(root, d))));
-  if (!ok() || (opts.whenStale && stale())) {
-    const r = spawnSync(process.execPath, [join(root, "scripts", "build.mjs")], {
-      cwd: root,
-      stdio: "inherit",
-    });
-    if (r.status !== 0 || !ok()) throw new Error("the program could not be built");
-  }
+export function buildProgram(base: string): string {
   const dir = join(base, "app");
-  mkdirSync(dir, { recursive: true });
-  cpSync(dist, join(dir, "dist"), { recursive: true });
+  buildInto(join(dir, "dist"));
   cpSync(join(root, "package.json"), join(dir, "package.json"));
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
   return dir;
@@ -125,7 +108,7 @@ export interface WindowState {
 }
 
 export interface ProgramOptions {
-  /** The copy of the build (`copyBuild`). */
+  /** The private build (`buildProgram`). */
   app: string;
   userDir: string;
   /** The control socket's path. */

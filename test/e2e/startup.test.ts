@@ -1,13 +1,12 @@
 // The whole program as a user starts it: `node dist/host/main.cjs` in a child process on the
-// Chromium shell, driven and inspected through the shell's control socket. The built program
-// is copied to a temporary folder first, so a rebuild by another run cannot pull it away
-// mid-test; it comes from `npm run build` (run here when nothing is built yet).
+// Chromium shell, driven and inspected through the shell's control socket. The program is
+// built into a temporary folder first, so a rebuild by another run cannot pull it away mid-test.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PRIMARY, SECOND } from "./displays";
-import { copyBuild, Program, sleep, until, type WindowState } from "./programRun";
+import { buildProgram, Program, sleep, until, type WindowState } from "./programRun";
 
 const root = join(__dirname, "..", "..");
 const DISPLAYS = [PRIMARY, SECOND];
@@ -61,7 +60,7 @@ function start(dir: string, argv: string[] = [], env: Record<string, string> = {
 
 beforeAll(() => {
   base = mkdtempSync(join(tmpdir(), "zuvo-startup-"));
-  app = copyBuild(base);
+  app = buildProgram(base);
 }, 120_000);
 
 afterEach(() => {

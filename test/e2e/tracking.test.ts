@@ -4,28 +4,16 @@
 // through the shell's control socket. The program is built into a temporary folder, so no
 // other run's rebuild of dist/ can pull it away mid-test.
 import { execFileSync, spawnSync } from "node:child_process";
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import * as esbuild from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldMessage, WorldWindow } from "../../common/messages";
 import { XClient } from "../host/desktop/xClient";
 import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
-import { Program, sleep, until } from "./programRun";
-import { buildPages } from "./windowsRig";
+import { buildProgram, Program, sleep, until } from "./programRun";
 
-const root = join(__dirname, "..", "..");
 const SCREEN = { w: 1920, h: 768 };
 // Two displays at scale 2 side by side on the X screen: X pixels / 2 are DIP.
 const TWO = [
@@ -46,28 +34,6 @@ function xenv(): NodeJS.ProcessEnv {
 }
 function tool(cmd: string, ...args: string[]): string {
   return execFileSync(cmd, args, { env: xenv(), encoding: "utf8", timeout: 10_000 });
-}
-
-/** The program as its build makes it, in `dir`, resolving its packages from the source tree. */
-async function buildProgram(dir: string): Promise<void> {
-  const dist = join(dir, "dist");
-  await esbuild.build({
-    entryPoints: { main: join(root, "host/main.ts") },
-    outdir: join(dist, "host"),
-    outExtension: { ".js": ".cjs" },
-    bundle: true,
-    platform: "node",
-    format: "cjs",
-    packages: "external",
-    target: "es2022",
-    define: { "process.env.ZUVO_BUILD": '"1"' },
-    logLevel: "warning",
-  });
-  const pages = readdirSync(join(root, "ui")).filter((p) => existsSync(join(root, "ui", p, "index.html")));
-  await buildPages(dist, pages);
-  copyFileSync(join(dist, "chromiumPreload.js"), join(dist, "host", "chromiumPreload.js"));
-  copyFileSync(join(root, "package.json"), join(dir, "package.json"));
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
 }
 
 class Run extends Program {
@@ -186,9 +152,7 @@ beforeAll(async () => {
   xs = await startXServer({ wm: true, size: `${SCREEN.w}x${SCREEN.h}x24` });
   xc = new XClient(xs.name);
   base = mkdtempSync(join(tmpdir(), "zuvo-tracking-"));
-  app = join(base, "app");
-  mkdirSync(app);
-  await buildProgram(app);
+  app = buildProgram(base);
   left = clientWindow(0, 0, 400, 300);
   right = clientWindow(0, 0, 300, 200);
   wide = clientWindow(0, 0, 500, 250);
