@@ -32,7 +32,7 @@ const LISTEN = `window.cmds = []; zuvo.on(${JSON.stringify(LABELS.command)}, (c)
 const cmds = (id: number) => inPage<{ type: string }[]>(overlay(id), "window.cmds");
 
 beforeAll(async () => {
-  rig = await startHost([A, B], ["overlay", "wallpaper", "panel", "music"]);
+  rig = await startHost([A, B]);
   setupIpc();
   createOverlay(A);
   createOverlay(B);

@@ -58,7 +58,7 @@ async function pageFetch(path: string, range?: string) {
 }
 
 beforeAll(async () => {
-  rig = await startHost([display(1, { x: 0, y: 0, width: 800, height: 600 })], ["panel"]);
+  rig = await startHost([display(1, { x: 0, y: 0, width: 800, height: 600 })]);
   // Record what the pages ask for, then answer with the host's handler.
   rig.shell.handleScheme("app", (req) => {
     ranges.push(req.headers.get("range"));

@@ -36,7 +36,7 @@ function reset(displays = [A, B]) {
 }
 
 beforeAll(async () => {
-  rig = await startHost([A, B], ["overlay", "wallpaper", "panel", "music"]);
+  rig = await startHost([A, B]);
 }, 60_000);
 
 afterAll(async () => {

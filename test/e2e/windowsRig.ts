@@ -1,10 +1,9 @@
 // A host inside the test process on the Chromium shell: the page bridge and the window pages
-// are built into a temporary folder (never dist/, which other runs rebuild), the `app` scheme
-// is served by the host's own handler, and the displays and cursor come from `shell.sim`.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+// come from a build into a temporary folder (never dist/, which other runs rebuild), the `app`
+// scheme is served by the host's own handler, and the displays and cursor come from `shell.sim`.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import * as esbuild from "esbuild";
 import { registerProtocol } from "../../host/scheme";
 import { ChromiumShell } from "../../host/shell/chromium";
 import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
@@ -13,44 +12,9 @@ import { state } from "../../host/state";
 import { Store } from "../../host/store";
 import { destroyAll, rebuildDisplays, resetWindowManager } from "../../host/windows";
 import { freshWindowState } from "../host/windowState";
+import { buildInto } from "./programRun";
 
 const root = join(__dirname, "..", "..");
-
-/** Builds the bridge script and the given pages as the program's build does. */
-export async function buildPages(out: string, pages: string[]): Promise<{ ui: string; preload: string }> {
-  const preload = join(out, "chromiumPreload.js");
-  await esbuild.build({
-    entryPoints: [join(root, "host/shell/chromiumPreload.ts")],
-    outfile: preload,
-    bundle: true,
-    platform: "browser",
-    format: "iife",
-    target: "es2022",
-    logLevel: "warning",
-  });
-  const ui = join(out, "ui");
-  for (const page of pages) {
-    const dir = join(root, "ui", page);
-    const dest = join(ui, page);
-    mkdirSync(dest, { recursive: true });
-    for (const f of readdirSync(dir)) {
-      if (/\.(html|css|png|svg|woff2?)$/i.test(f)) copyFileSync(join(dir, f), join(dest, f));
-    }
-    if (existsSync(join(dir, "main.ts"))) {
-      await esbuild.build({
-        entryPoints: [join(dir, "main.ts")],
-        outfile: join(dest, "main.js"),
-        bundle: true,
-        platform: "browser",
-        format: "esm",
-        target: "es2022",
-        logLevel: "warning",
-        loader: { ".wasm": "file" },
-      });
-    }
-  }
-  return { ui, preload };
-}
 
 export interface Rig {
   shell: ChromiumShell;
@@ -61,14 +25,14 @@ export interface Rig {
   stop(): Promise<void>;
 }
 
-export async function startHost(displays: ShellDisplay[], pages: string[]): Promise<Rig> {
+export async function startHost(displays: ShellDisplay[]): Promise<Rig> {
   const dir = mkdtempSync(join(tmpdir(), "zuvo-e2e-"));
   const userDir = join(dir, "user");
-  const built = await buildPages(dir, pages);
+  buildInto(dir);
   const shell = new ChromiumShell({
     displays,
     exitOnQuit: false,
-    preloadPath: built.preload,
+    preloadPath: join(dir, "host", "chromiumPreload.js"),
     argv: [process.execPath, "zuvo", `--user-data-dir=${userDir}`],
     env: { ...process.env, ZUVO_SHELL_CONTROL: "", ZUVO_HEADED: "" },
   });
@@ -76,7 +40,7 @@ export async function startHost(displays: ShellDisplay[], pages: string[]): Prom
   await shell.whenReady();
   resetWindowManager();
   freshWindowState(shell, new Store(userDir), {
-    UI_DIR: built.ui,
+    UI_DIR: join(dir, "ui"),
     ASSETS_ROOT: join(dir, "assets"),
     ASSET_DIR: join(root, "build"),
   });
