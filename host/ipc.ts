@@ -9,7 +9,7 @@ import { loadScene, saveScene } from "./scenes";
 import { payloadSettings, setSettings } from "./settingsHub";
 import type { MessageHandler, RequestHandler, Shell, ShellDisplay, ShellWindow } from "./shell/shell";
 import { DEV, type OverlayEntry, state, type WallpaperEntry } from "./state";
-import { displayAtCursor, openPanel } from "./windows";
+import { displayAtCursor, openPanel, sendTo } from "./windows";
 
 const requests = new Map<string, RequestHandler>();
 const messages = new Map<string, MessageHandler>();
@@ -62,18 +62,6 @@ function dispatchMessage(name: string, from: ShellWindow, args: unknown[]): void
     if (out instanceof Promise) out.catch((e) => log("ipc", name, "failed", String(e)));
   } catch (e) {
     log("ipc", name, "failed", String(e));
-  }
-}
-
-/** A host-to-window message; a destroyed window or a failing send is skipped. */
-export function sendTo(win: ShellWindow | null | undefined, label: string, data?: unknown): boolean {
-  try {
-    if (!win || win.isDestroyed()) return false;
-    win.send(label, data);
-    return true;
-  } catch (e) {
-    log("send failed", label, String(e));
-    return false;
   }
 }
 

@@ -3,11 +3,10 @@ import type { SettingsPayload } from "../common/messages";
 import { LABELS } from "../common/pageBridge";
 import { isRecord, type Quality, type SettingsRecord } from "../common/settings";
 import { log } from "./log";
-import type { ShellWindow } from "./shell/shell";
 import { state } from "./state";
 import { applyVisibility } from "./visibility";
 import { recomputeWeather } from "./weatherService";
-import { syncWallpaperWindows } from "./windows";
+import { sendTo, syncWallpaperWindows } from "./windows";
 
 export const PATHS = { user: "app://user/", assets: "app://assets/" } as const;
 
@@ -56,20 +55,12 @@ export function payloadSettings(): SettingsPayload {
   } as SettingsPayload;
 }
 
-function sendSafely(win: ShellWindow | null | undefined, label: string, data: unknown): void {
-  try {
-    if (win && !win.isDestroyed()) win.send(label, data);
-  } catch (e) {
-    log("send failed", label, String(e));
-  }
-}
-
 /** One host-to-window message to every overlay, wallpaper, the panel and the music window. */
 export function broadcast(label: string, data?: unknown): void {
-  for (const o of state.overlays.values()) sendSafely(o.win, label, data);
-  for (const w of state.wallpapers.values()) sendSafely(w.win, label, data);
-  sendSafely(state.panel, label, data);
-  sendSafely(state.musicWin, label, data);
+  for (const o of state.overlays.values()) sendTo(o.win, label, data);
+  for (const w of state.wallpapers.values()) sendTo(w.win, label, data);
+  sendTo(state.panel, label, data);
+  sendTo(state.musicWin, label, data);
 }
 
 export function pushSettings(): void {

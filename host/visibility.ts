@@ -3,16 +3,8 @@
 // page to stop or go on; the overlays and wallpaper windows are the ones that act on it.
 import { LABELS } from "../common/pageBridge";
 import { log } from "./log";
-import type { ShellWindow } from "./shell/shell";
 import { settings, state } from "./state";
-
-function notify(win: ShellWindow | null | undefined, paused: boolean): void {
-  try {
-    if (win && !win.isDestroyed()) win.send(LABELS.pause, paused);
-  } catch (e) {
-    log("pause notice failed", String(e));
-  }
-}
+import { sendTo } from "./windows";
 
 /** Shows or hides every overlay by the rules, and tells every overlay and wallpaper window. */
 export function applyVisibility(): void {
@@ -35,19 +27,20 @@ export function applyVisibility(): void {
     } catch (e) {
       log("visibility error", id, String(e));
     }
-    notify(o.win, hidden);
+    sendTo(o.win, LABELS.pause, hidden);
   }
   // A wallpaper lies under the lock screen anyway; only the pause and a full-screen program stop it.
-  for (const [id, w] of state.wallpapers) notify(w.win, paused || state.fullscreenDisplays.has(id));
+  for (const [id, w] of state.wallpapers)
+    sendTo(w.win, LABELS.pause, paused || state.fullscreenDisplays.has(id));
 }
 
 /** Every window hears of the lock at once; the watchdog hides the overlays on its next round. */
 export function screenLocked(): void {
   state.screenLocked = true;
-  for (const o of state.overlays.values()) notify(o.win, true);
-  for (const w of state.wallpapers.values()) notify(w.win, true);
-  notify(state.panel, true);
-  notify(state.musicWin, true);
+  for (const o of state.overlays.values()) sendTo(o.win, LABELS.pause, true);
+  for (const w of state.wallpapers.values()) sendTo(w.win, LABELS.pause, true);
+  sendTo(state.panel, LABELS.pause, true);
+  sendTo(state.musicWin, LABELS.pause, true);
 }
 
 export function screenUnlocked(): void {

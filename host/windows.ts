@@ -22,6 +22,18 @@ export function uiURL(page: string): string {
   return `app://ui/${page}/index.html`;
 }
 
+/** A host-to-window message; a destroyed window or a failing send is skipped. */
+export function sendTo(win: ShellWindow | null | undefined, label: string, data?: unknown): boolean {
+  try {
+    if (!win || win.isDestroyed()) return false;
+    win.send(label, data);
+    return true;
+  } catch (e) {
+    log("send failed", label, String(e));
+    return false;
+  }
+}
+
 function load(win: ShellWindow, url: string): void {
   try {
     win.loadURL(url).catch(() => {
@@ -264,8 +276,7 @@ export function primaryOverlay(): OverlayEntry | null {
 }
 
 export function overlaySend(label: string, data?: unknown): void {
-  const o = primaryOverlay();
-  if (o && !o.win.isDestroyed()) o.win.send(label, data);
+  sendTo(primaryOverlay()?.win, label, data);
 }
 
 /** The display's bounds in physical pixels, as the Windows bridge measures them. */

@@ -16,7 +16,7 @@ import type { ShellDisplay, ShellWindow } from "../../host/shell/shell";
 import { state } from "../../host/state";
 import { Store } from "../../host/store";
 import { resetWeatherSource } from "../../host/weatherService";
-import { resetWindowManager } from "../../host/windows";
+import { resetWindowManager, sendTo } from "../../host/windows";
 import { FakeShell, type FakeWindow, display as shellDisplay } from "./fakeShell";
 
 let shell: FakeShell;
@@ -448,15 +448,15 @@ describe("panel, browser and quit", () => {
 describe("sendTo", () => {
   it("skips a destroyed window and a failing send", () => {
     const w = fakeWin();
-    expect(ipc.sendTo(w, "x", 1)).toBe(true);
+    expect(sendTo(w, "x", 1)).toBe(true);
     w.destroyed = true;
-    expect(ipc.sendTo(w, "x", 2)).toBe(false);
+    expect(sendTo(w, "x", 2)).toBe(false);
     const broken = fakeWin();
     vi.spyOn(broken, "send").mockImplementation(() => {
       throw new Error("gone");
     });
-    expect(ipc.sendTo(broken, "x", 3)).toBe(false);
-    expect(ipc.sendTo(null, "x", 4)).toBe(false);
+    expect(sendTo(broken, "x", 3)).toBe(false);
+    expect(sendTo(null, "x", 4)).toBe(false);
     expect(w.sent).toEqual([{ channel: "x", data: 1 }]);
   });
 });
