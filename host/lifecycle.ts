@@ -8,7 +8,7 @@ import { registerProtocol } from "./scheme";
 import { pushSettings } from "./settingsHub";
 import type { ConsoleMessage, Shell, ShellContents } from "./shell/shell";
 import { scheduleSnapshot } from "./snapshot";
-import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, settings, state } from "./state";
+import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, S, state } from "./state";
 import { Store } from "./store";
 import { startTracking } from "./tracking";
 import { setupLockListeners } from "./visibility";
@@ -100,7 +100,7 @@ function uptimeOrNull(): number | null {
 
 /** The last step of start-up: the very first run always shows the panel on its background tab. */
 function firstRunAndPanel(): void {
-  if (settings().firstRun === true) {
+  if (S().firstRun === true) {
     state.store.set({ firstRun: false });
     openPanel("background");
     return;
@@ -118,7 +118,7 @@ function firstRunAndPanel(): void {
 
 /** A pause or a snowball fight lasts until the next start; stored without a push. */
 function perRunResets(): void {
-  const s = settings();
+  const s = S();
   const reset: Record<string, unknown> = {};
   if (s.paused === true) reset.paused = false;
   if (isRecord(s.friends) && s.friends.battle !== null && s.friends.battle !== undefined) {
@@ -144,7 +144,7 @@ function loadDesktopBridge(): void {
 
 /** Written once and never replaced, so the user's own wallpaper can be restored later. */
 function rememberSystemWallpaper(): void {
-  if (IS_MAC || settings().background?.originalWallpaper) return;
+  if (IS_MAC || S().background?.originalWallpaper) return;
   const path = win32.getWallpaperPath();
   if (typeof path === "string" && path) state.store.set({ background: { originalWallpaper: path } });
 }

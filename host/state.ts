@@ -86,6 +86,6 @@ export const state = {
 };
 
 /** The store's live record: the same object until the next change. */
-export function settings(): SettingsRecord {
+export function S(): SettingsRecord {
   return state.store.get();
 }

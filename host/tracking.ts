@@ -9,7 +9,7 @@ import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import { ownProcessWindows } from "./ownWindows";
 import type { Point, ShellDisplay } from "./shell/shell";
-import { DEV, IS_LINUX, IS_MAC, IS_WIN, settings, state } from "./state";
+import { DEV, IS_LINUX, IS_MAC, IS_WIN, S, state } from "./state";
 import { applyVisibility } from "./visibility";
 import { physRect } from "./windows";
 
@@ -145,7 +145,7 @@ function boundsInBridgeUnits(d: ShellDisplay): Rect {
 }
 
 export function checkFullscreen(): void {
-  const monitor = settings().pauseOnFullscreen === false ? null : win32.fullscreenMonitorRect();
+  const monitor = S().pauseOnFullscreen === false ? null : win32.fullscreenMonitorRect();
   const covered = new Set<number>();
   if (monitor) {
     for (const d of state.shell.getAllDisplays())
@@ -268,7 +268,7 @@ function bridgeAvailable(): boolean {
 export function trackerTick(): void {
   try {
     // Paused: the counter stands still and the lists stay, so the first tick after compares against them.
-    if (settings().paused) return;
+    if (S().paused) return;
     t.tick++;
     const n = t.tick;
     const changed = (bridgeAvailable() ? readBridge() : n === 1) || n % REFRESH_EVERY === 0;

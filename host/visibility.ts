@@ -3,14 +3,14 @@
 // page to stop or go on; the overlays and wallpaper windows are the ones that act on it.
 import { LABELS } from "../common/pageBridge";
 import { log } from "./log";
-import { settings, state } from "./state";
+import { S, state } from "./state";
 import { sendTo } from "./windows";
 
 /** Shows or hides every overlay by the rules, and tells every overlay and wallpaper window. */
 export function applyVisibility(): void {
   let paused = false;
   try {
-    paused = settings().paused === true;
+    paused = S().paused === true;
   } catch (e) {
     log("visibility error", String(e));
   }

@@ -12,7 +12,7 @@ import { DEFAULTS, isRecord } from "../common/settings";
 import { weatherServices } from "./config";
 import { log } from "./log";
 import { pushSettings } from "./settingsHub";
-import { settings, state } from "./state";
+import { S, state } from "./state";
 import {
   type Conditions,
   conditionsFromCode,
@@ -69,7 +69,7 @@ function cityKey(c: CityRecord): string {
 }
 
 export function currentSeason(): Season {
-  const chosen = settings().season as string;
+  const chosen = S().season as string;
   return (SEASONS as string[]).includes(chosen) ? (chosen as Season) : seasonOf(new Date());
 }
 
@@ -92,7 +92,7 @@ export function forgetRandomPick(): void {
 export function recomputeWeather(): void {
   const season = currentSeason();
   const night = isNight(new Date());
-  const w = weatherGroup(settings());
+  const w = weatherGroup(S());
   let c: Conditions;
   let live: WeatherReading | null = null;
   if (w.mode === "real" && realCache) {
@@ -132,7 +132,7 @@ function recomputeAndPush(why: string): void {
 
 export function setupWeatherTimers(): void {
   stopWeatherTimers();
-  const mode = weatherGroup(settings()).mode;
+  const mode = weatherGroup(S()).mode;
   if (mode === "real") {
     liveTimer = setInterval(() => void fetchRealWeather(), LIVE_PERIOD_MS);
   } else if (mode === "random") {
@@ -218,7 +218,7 @@ async function fetchOnce(city: CityRecord): Promise<void> {
     url.searchParams.set("current", "temperature_2m,weather_code,wind_speed_10m,wind_direction_10m,snowfall");
     url.searchParams.set("wind_speed_unit", "ms");
     realCache = readingFrom(await getJson(url), city);
-    if (weatherGroup(settings()).mode === "real") {
+    if (weatherGroup(S()).mode === "real") {
       recomputeWeather();
       pushSettings();
     }
@@ -236,7 +236,7 @@ async function fetchOnce(city: CityRecord): Promise<void> {
 export function fetchRealWeather(): Promise<void> {
   try {
     if (fetching) return fetching;
-    const city = weatherGroup(settings()).city;
+    const city = weatherGroup(S()).city;
     if (!isRecord(city)) return Promise.resolve();
     const key = cityKey(city);
     const now = Date.now();
@@ -298,7 +298,7 @@ export async function liveWeather(): Promise<WeatherReading | null> {
  */
 export function maybeSeasonWallpaper(season: Season, c: Conditions): SeasonalWallpaper | null {
   try {
-    const bg = settings().background;
+    const bg = S().background;
     const library = state.wallpaperLibrary as SeasonalWallpaper[];
     if (!bg?.autoSeason || !Array.isArray(library) || library.length === 0) return null;
     const rainy = c.precip === "rain";

@@ -6,7 +6,7 @@ import { LABELS } from "../common/pageBridge";
 import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import type { ShellDisplay, ShellWindow } from "./shell/shell";
-import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, settings, state, type WallpaperEntry } from "./state";
+import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, S, state, type WallpaperEntry } from "./state";
 import { musicOptions, overlayOptions, panelBounds, panelOptions, wallpaperOptions } from "./windowKinds";
 
 export { commonPrefs } from "./windowKinds";
@@ -46,7 +46,7 @@ function load(win: ShellWindow, url: string): void {
 
 /** Shown unless paused or the display is covered by a full-screen program. */
 function overlayMayShow(display: ShellDisplay): boolean {
-  return !settings().paused && !state.fullscreenDisplays.has(display.id);
+  return !S().paused && !state.fullscreenDisplays.has(display.id);
 }
 
 export function createOverlay(display: ShellDisplay): OverlayEntry {
@@ -162,7 +162,7 @@ export function destroyAll<E extends { win: ShellWindow }>(map: Map<number, E>):
 }
 
 export function wantLiveWallpaper(): boolean {
-  const bg = settings().background;
+  const bg = S().background;
   return bg.live === true && !!bg.image;
 }
 
@@ -306,7 +306,7 @@ export const WATCHDOG_MS = 2500;
 /** Keeps every ready overlay shown exactly when it should be, and top-most. */
 export function watchdog(): void {
   try {
-    const paused = settings().paused;
+    const paused = S().paused;
     for (const [id, o] of state.overlays) {
       if (o.win.isDestroyed() || !o.ready) continue;
       const wanted = !paused && !state.fullscreenDisplays.has(id) && !state.screenLocked;
