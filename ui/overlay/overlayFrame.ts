@@ -4,7 +4,7 @@ import { musicPulse } from "../kit/musicPulse";
 import { sharedUniforms } from "../kit/sharedUniforms";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
 import type { Overlay } from "./overlayState";
-import { isSnowing, weatherNow } from "./overlayState";
+import { isSnowing } from "./overlayState";
 
 // A decoration's snow cap thaws by this much a second while no snow falls.
 const DECOR_THAW = 0.004;
@@ -63,7 +63,7 @@ export function renderOverlayFrame(ov: Overlay, ts: number): void {
   const { dt } = step;
   const t = ov.clock.t;
   sharedUniforms.uTime.value = t;
-  const snowing = isSnowing(ov.payload);
+  const snowing = isSnowing(ov.weather);
   const world = c.world;
   const cursor = cursorOf(c);
 
@@ -85,7 +85,7 @@ export function renderOverlayFrame(ov: Overlay, ts: number): void {
 
   if (c.entities?.winterRequest) {
     c.entities.winterRequest = false;
-    if (!snowing && weatherNow(ov.payload).season === "winter") {
+    if (!snowing && ov.weather.season === "winter") {
       ov.api
         .setSettings({ weather: { mode: "manual", kind: "snow", intensity: "medium" } })
         .catch((e: unknown) => console.warn("winter snow request failed", e));

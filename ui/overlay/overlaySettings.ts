@@ -21,7 +21,7 @@ export function resizeOverlayRenderer(ov: Overlay): void {
   ov.H = ov.win.innerHeight;
   const { W, H } = ov;
   const dpr = ov.win.devicePixelRatio || 1;
-  const ratio = Math.min(dpr, pixelRatioCap(weatherNow(ov.payload).quality));
+  const ratio = Math.min(dpr, pixelRatioCap(ov.weather.quality));
   ov.renderer.setPixelRatio(ratio);
   // The canvas's own style stays full-screen; only the drawing buffer follows.
   ov.renderer.setSize(W, H, false);
@@ -39,9 +39,10 @@ export function resizeOverlayRenderer(ov: Overlay): void {
 }
 
 export function applyOverlaySettings(ov: Overlay, payload: SettingsPayload): void {
-  ov.payload = payload;
-  const c = ov.c;
   const w = weatherNow(payload);
+  ov.payload = payload;
+  ov.weather = w;
+  const c = ov.c;
   const weather = (payload.weather ?? {}) as Partial<SettingsPayload["weather"]>;
   const eff = w.eff;
 

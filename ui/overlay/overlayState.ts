@@ -21,6 +21,8 @@ export interface Overlay {
   win: Window;
   doc: Document;
   payload: SettingsPayload;
+  /** The payload's weather, derived whenever the payload is set. */
+  weather: WeatherNow;
   display: OverlayDisplay;
   /** The view's inner size, CSS px. */
   W: number;
@@ -76,7 +78,6 @@ export function weatherNow(payload: SettingsPayload): WeatherNow {
 }
 
 /** Snow falls: the precipitation is snow and the intensity is not off. */
-export function isSnowing(payload: SettingsPayload): boolean {
-  const w = weatherNow(payload);
+export function isSnowing(w: WeatherNow): boolean {
   return w.precip === "snow" && w.intensity !== "off";
 }
