@@ -9,8 +9,9 @@ import type { ShellWindow } from "../../host/shell/shell";
 import { state } from "../../host/state";
 import { createMusicWindow, createOverlay, createWallpaper, openPanel, uiURL } from "../../host/windows";
 import { PRIMARY, SECOND } from "./displays";
+import { until } from "./programRun";
 import { baseWindow } from "./shellFixture";
-import { pageOf, type Rig, startHost, until } from "./windowsRig";
+import { pageOf, type Rig, startHost } from "./windowsRig";
 
 const A = PRIMARY;
 const B = SECOND;

@@ -9,7 +9,8 @@ import { state } from "../../host/state";
 import { openPanel } from "../../host/windows";
 import { encodePng } from "../fixtures/pngCodec";
 import { display } from "../host/fakeShell";
-import { type Rig, startHost, until } from "./windowsRig";
+import { until } from "./programRun";
+import { type Rig, startHost } from "./windowsRig";
 
 /** A solid 3 × 2 RGBA picture. */
 const png = () => encodePng(3, 2, () => [20, 120, 220, 255]);

@@ -12,7 +12,8 @@ import {
 } from "../../host/windows";
 import { display } from "../host/fakeShell";
 import { PRIMARY, SECOND } from "./displays";
-import { pageOf, type Rig, startHost, until } from "./windowsRig";
+import { until } from "./programRun";
+import { pageOf, type Rig, startHost } from "./windowsRig";
 
 const A = PRIMARY;
 const B = SECOND;

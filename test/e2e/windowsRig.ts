@@ -71,17 +71,6 @@ export async function startHost(displays: ShellDisplay[]): Promise<Rig> {
   };
 }
 
-/** Polls until `fn` answers truthy, or fails after `ms`. */
-export async function until<T>(fn: () => T | Promise<T>, ms = 10_000, what = "condition"): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
-
 /** The page of a Chromium shell window, once it exists. */
 export async function pageOf(win: ShellWindow) {
   const w = win as ChromiumWindow;
