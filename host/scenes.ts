@@ -1,9 +1,10 @@
 // Each display's saved decorations: scenes/<key>.json in the user-data folder. The key
 // comes from a window page, so it is cut down to a bare file name before it touches the disk.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { log } from "./log";
 import { state } from "./state";
+import { writeAtomic } from "./writeAtomic";
 
 /** The file name for a key: only its ASCII letters, digits, "_" and "-"; null when nothing is left. */
 export function sceneFileName(key: unknown): string | null {
@@ -15,19 +16,6 @@ export function sceneFileName(key: unknown): string | null {
 
 export function scenesDir(): string | null {
   return state.userDir ? join(state.userDir, "scenes") : null;
-}
-
-/** Written to a temporary file, flushed to disk, then renamed: a crash leaves the old or the new scene. */
-function writeAtomic(file: string, text: string): void {
-  const tmp = `${file}.tmp`;
-  const fd = openSync(tmp, "w");
-  try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(tmp, file);
 }
 
 export function saveScene(key: unknown, scene: unknown): void {

@@ -1,8 +1,10 @@
 // The one settings record: read once from settings.json over the defaults, changed by patches,
 // written back 400 ms after the last change.
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULTS, deepMerge, isRecord, type SettingsRecord } from "../common/settings";
+
+import { writeAtomic } from "./writeAtomic";
 
 export { DEFAULTS, deepMerge } from "../common/settings";
 
@@ -66,16 +68,7 @@ export class Store {
     }
     try {
       mkdirSync(this.dir, { recursive: true });
-      const tmp = `${this.file}.tmp`;
-      const fd = openSync(tmp, "w");
-      try {
-        // Through the descriptor, so every byte is written before the flush.
-        writeFileSync(fd, JSON.stringify(this.record, null, 2), "utf8");
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      renameSync(tmp, this.file);
+      writeAtomic(this.file, JSON.stringify(this.record, null, 2));
     } catch (e) {
       console.error("[zuvo] settings save failed", e);
     }
