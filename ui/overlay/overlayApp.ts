@@ -12,7 +12,7 @@ import { FrameClock } from "./frameClock";
 import { MusicFeed } from "./musicFeed";
 import { onOverlayCommand } from "./overlayCommands";
 import { buildComponents, type ComponentMakers, DEFAULT_MAKERS, type MakeContext } from "./overlayComponents";
-import { renderOverlayFrame } from "./overlayFrame";
+import { overlayFrameLoop } from "./overlayFrame";
 import { applyOverlaySettings, resizeOverlayRenderer } from "./overlaySettings";
 import type { OverlayComponents } from "./overlaySlots";
 import type { Overlay, OverlayDisplay } from "./overlayState";
@@ -212,7 +212,7 @@ export async function startOverlay(o: StartOverlayOptions): Promise<Overlay> {
   // 14. The frame loop.
   ov.clock.reset(ov.now());
   publish(ov);
-  requestFrame((ts) => renderOverlayFrame(ov, ts));
+  requestFrame(overlayFrameLoop(ov));
   Object.assign(win, { __ready: true });
   return ov;
 }

@@ -12,6 +12,8 @@ const DECOR_THAW = 0.004;
 const FROST_PILE = 50;
 // Pile melt rate when the climate gives none.
 const DEFAULT_MELT = 0.35;
+// What snow settles on while there are no decorations.
+const NO_CATCHERS: readonly unknown[] = [];
 
 /** Nothing in the scene moves: the frame loop may idle. */
 export function overlayQuiet(c: OverlayComponents): boolean {
@@ -44,18 +46,25 @@ function slowTick(ov: Overlay): void {
   }
 }
 
-export function renderOverlayFrame(ov: Overlay, ts: number): void {
-  ov.requestFrame((next) => renderOverlayFrame(ov, next));
+/** The page's animation-frame callback: it asks for the next frame, then runs this one. */
+export function overlayFrameLoop(ov: Overlay): (ts: number) => void {
+  // Made once, not per frame.
+  const quiet = () => overlayQuiet(ov.c);
+  const pending = () => ov.c.world.pending !== null;
+  const frame = (ts: number) => {
+    ov.requestFrame(frame);
+    renderOverlayFrame(ov, ts, quiet, pending);
+  };
+  return frame;
+}
+
+function renderOverlayFrame(ov: Overlay, ts: number, quiet: () => boolean, pending: () => boolean): void {
   if (ov.paused) {
     ov.clock.hold(ts);
     return;
   }
   const c = ov.c;
-  const step = ov.clock.frame(
-    ts,
-    () => overlayQuiet(c),
-    () => c.world.pending !== null,
-  );
+  const step = ov.clock.frame(ts, quiet, pending);
   if (!step.run) {
     if (step.slow) slowTick(ov);
     return;
@@ -69,7 +78,7 @@ export function renderOverlayFrame(ov: Overlay, ts: number): void {
 
   world.update(dt);
   c.physics?.syncPlatforms(world.surfaces);
-  c.snow?.update(dt, t, world, c.entities?.catchers() ?? [], cursor);
+  c.snow?.update(dt, t, world, c.entities?.catchers() ?? NO_CATCHERS, cursor);
   world.relax(dt, snowing ? 0 : (c.climate?.melt ?? DEFAULT_MELT));
   const gust = c.snow?.gust ?? 0;
   c.climate?.update(dt, t, world, cursor, gust);
@@ -99,9 +108,14 @@ export function renderOverlayFrame(ov: Overlay, ts: number): void {
   c.splats?.update(dt, world);
   c.icicles?.update(dt, t, world, snowing, c.particles);
   if (c.frost) {
-    let deep = false;
-    for (const s of world.surfaces.values()) if (s.total > FROST_PILE) deep = true;
-    c.frost.update(dt, cursor, snowing || deep);
+    let active = snowing;
+    if (!active)
+      for (const s of world.surfaces.values())
+        if (s.total > FROST_PILE) {
+          active = true;
+          break;
+        }
+    c.frost.update(dt, cursor, active);
   }
   c.fireworks?.update(dt, ov.W, ov.H);
   c.noteFx?.update(dt, t);
