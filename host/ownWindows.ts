@@ -6,20 +6,18 @@
 // second at most out of date, without blocking the tick.
 import { execFile } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { logBridgeError } from "./desktop/bridgeLog";
 import { win32 } from "./desktop/platform";
-import { log } from "./log";
 import { IS_LINUX, state } from "./state";
 
 export const OWN_SCAN_MS = 1000;
 const SCAN_TIMEOUT_MS = 2000;
-const ERROR_LOG_MS = 60_000;
 
 const NONE: ReadonlySet<number> = new Set();
 
 let windows: ReadonlySet<number> = NONE;
 let scannedAt = Number.NEGATIVE_INFINITY;
 let scanning = false;
-let lastErrorAt = Number.NEGATIVE_INFINITY;
 
 /** Only a headed Chromium shell puts windows of ours on the X screen from another process. */
 function needed(): boolean {
@@ -71,23 +69,16 @@ export function windowsOwnedBy(listing: string, pids: ReadonlySet<number>): Set<
   return out;
 }
 
-function failed(e: unknown): void {
-  const now = Date.now();
-  if (now - lastErrorAt < ERROR_LOG_MS) return;
-  lastErrorAt = now;
-  log("own window scan failed", e instanceof Error ? e.message : String(e));
-}
-
 function scan(): void {
   scanning = true;
   scannedAt = Date.now();
   execFile("wmctrl", ["-lp"], { timeout: SCAN_TIMEOUT_MS, encoding: "utf8" }, (err, stdout) => {
     scanning = false;
-    if (err) return failed(err);
+    if (err) return logBridgeError("own window scan", err);
     try {
       windows = windowsOwnedBy(stdout, descendants(process.pid, processTable()));
     } catch (e) {
-      failed(e);
+      logBridgeError("own window scan", e);
     }
   });
 }
@@ -114,7 +105,7 @@ export function ownProcessWindows(): ReadonlySet<number> {
       scan();
     } catch (e) {
       scanning = false;
-      failed(e);
+      logBridgeError("own window scan", e);
     }
   }
   const known = shellHandles();
