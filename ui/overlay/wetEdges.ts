@@ -121,10 +121,6 @@ export class WetEdges {
     this.uK.value = this.k;
   }
 
-  covered(world: WetWorld, x: number, y: number, layer: number): boolean {
-    return covered(world, x, y, layer);
-  }
-
   setRain(rate: number): void {
     this.rate = Number.isFinite(rate) ? Math.max(0, Math.min(1, rate)) : 0;
   }
