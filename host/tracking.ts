@@ -6,6 +6,7 @@ import type { Rect, WallpaperCursor, WorldMessage, WorldWindow } from "../common
 import { LABELS } from "../common/pageBridge";
 import type { TrackedWindow } from "./desktop/desktopBridge";
 import { win32 } from "./desktop/platform";
+import { errorText } from "./errorText";
 import { log } from "./log";
 import { ownProcessWindows } from "./ownWindows";
 import type { Point, ShellDisplay } from "./shell/shell";
@@ -55,16 +56,12 @@ function freshTracker(): Tracker {
 
 let t: Tracker = freshTracker();
 
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** A bridge that fails on every call would otherwise fill the log 60 times a second. */
 function trackerError(e: unknown): void {
   const now = Date.now();
   if (now - t.lastErrorAt < ERROR_LOG_MS) return;
   t.lastErrorAt = now;
-  log("tracker error", message(e));
+  log("tracker error", errorText(e));
 }
 
 function guarded(fn: () => void): void {

@@ -10,6 +10,7 @@ import type {
 } from "../common/settings";
 import { DEFAULTS, isRecord } from "../common/settings";
 import { weatherServices } from "./config";
+import { errorText } from "./errorText";
 import { log } from "./log";
 import { pushSettings } from "./settingsHub";
 import { S, state } from "./state";
@@ -126,7 +127,7 @@ function recomputeAndPush(why: string): void {
     recomputeWeather();
     pushSettings();
   } catch (e) {
-    log("weather update failed", why, (e as Error)?.message ?? String(e));
+    log("weather update failed", why, errorText(e));
   }
 }
 
@@ -142,7 +143,7 @@ export function setupWeatherTimers(): void {
         try {
           pickRandom(currentSeason());
         } catch (e) {
-          log("weather update failed", "random", (e as Error)?.message ?? String(e));
+          log("weather update failed", "random", errorText(e));
         }
         recomputeAndPush("random");
       },
@@ -167,7 +168,7 @@ export function seasonTick(): void {
     const stale = state.effective.season !== season || state.effective.night !== night;
     if (prev || (stale && state.effective.season !== undefined)) recomputeAndPush("minute");
   } catch (e) {
-    log("weather update failed", "minute", (e as Error)?.message ?? String(e));
+    log("weather update failed", "minute", errorText(e));
   }
 }
 
@@ -223,7 +224,7 @@ async function fetchOnce(city: CityRecord): Promise<void> {
       pushSettings();
     }
   } catch (e) {
-    log("weather fetch failed", (e as Error)?.message ?? String(e));
+    log("weather fetch failed", errorText(e));
   } finally {
     fetching = null;
   }
@@ -245,7 +246,7 @@ export function fetchRealWeather(): Promise<void> {
     fetching = fetchOnce(city);
     return fetching;
   } catch (e) {
-    log("weather fetch failed", (e as Error)?.message ?? String(e));
+    log("weather fetch failed", errorText(e));
     return Promise.resolve();
   }
 }
@@ -281,7 +282,7 @@ export async function geocode(text: unknown): Promise<CityRecord[] | { error: st
     }
     return out;
   } catch (e) {
-    log("geocode failed", (e as Error)?.message ?? String(e));
+    log("geocode failed", errorText(e));
     return { error: GEOCODE_ERROR };
   }
 }
@@ -319,7 +320,7 @@ export function maybeSeasonWallpaper(season: Season, c: Conditions): SeasonalWal
     // "auto wallpaper failed" with the message when it fails.
     return pick;
   } catch (e) {
-    log("auto wallpaper failed", (e as Error)?.message ?? String(e));
+    log("auto wallpaper failed", errorText(e));
     return null;
   }
 }

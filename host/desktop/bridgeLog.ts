@@ -1,14 +1,11 @@
 // Failures the bridges catch themselves. Some operations run several times a second, so a
 // failure that persists is written once a minute, not on every call.
+import { errorText } from "../errorText";
 import { log } from "../log";
 
 export const BRIDGE_LOG_EVERY_MS = 60_000;
 
 const lastLogged = new Map<string, number>();
-
-function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Logs "<what> failed" with the error, at most once a minute per `what`. */
 export function logBridgeError(what: string, e: unknown): void {
@@ -16,7 +13,7 @@ export function logBridgeError(what: string, e: unknown): void {
   const last = lastLogged.get(what);
   if (last !== undefined && now - last < BRIDGE_LOG_EVERY_MS) return;
   lastLogged.set(what, now);
-  log(`${what} failed`, message(e));
+  log(`${what} failed`, errorText(e));
 }
 
 /**
@@ -24,9 +21,9 @@ export function logBridgeError(what: string, e: unknown): void {
  * same error is reported once, not on every tick.
  */
 export function reportLoadFailure(prefix: string, e: unknown): void {
-  const key = `load:${prefix}:${message(e)}`;
+  const key = `load:${prefix}:${errorText(e)}`;
   if (lastLogged.has(key)) return;
   lastLogged.set(key, Date.now());
   console.error(prefix, e);
-  log(prefix.replace(/^\[zuvo\] /, ""), message(e));
+  log(prefix.replace(/^\[zuvo\] /, ""), errorText(e));
 }
