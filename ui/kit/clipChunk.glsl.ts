@@ -1,13 +1,15 @@
 // Spliced into every fragment shader that hides behind windows. uTime is left to each shader.
+import { MAX_CLIP_RECTS } from "./clipLayers";
+
 export const clipShaderChunk = /* glsl */ `
-uniform vec4 uClipRects[32];
+uniform vec4 uClipRects[${MAX_CLIP_RECTS}];
 uniform int uClipCount;
 uniform float uDpr;
 uniform float uViewHpx;
 
 bool zuvoClipped(float layer) {
   vec2 p = vec2(gl_FragCoord.x, uViewHpx - gl_FragCoord.y) / uDpr;
-  for (int i = 0; i < 32; i++) {
+  for (int i = 0; i < ${MAX_CLIP_RECTS}; i++) {
     if (i >= uClipCount || float(i) >= layer) break;
     vec4 r = uClipRects[i];
     if (p.x >= r.x && p.x < r.x + r.z && p.y >= r.y && p.y < r.y + r.w) return true;

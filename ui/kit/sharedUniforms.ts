@@ -2,11 +2,9 @@
 // objects, so a write here reaches all of them; nothing may ever replace an object or a vector.
 import { Vector4 } from "three";
 import type { Rect } from "../../common/messages";
-import { LAYER_FRONT } from "./clipLayers";
+import { LAYER_FRONT, MAX_CLIP_RECTS } from "./clipLayers";
 
-export { LAYER_DESKTOP, LAYER_FRONT } from "./clipLayers";
-
-export const MAX_CLIP_RECTS = 32;
+export { LAYER_DESKTOP, LAYER_FRONT, MAX_CLIP_RECTS } from "./clipLayers";
 
 export interface SharedUniforms {
   uClipRects: { value: Vector4[] };

@@ -1,10 +1,9 @@
 // The overlay's model of its display: the other programs' windows in stacking order, the
 // taskbar, the cursor and the snow surfaces. No three.js here, so it runs in Node tests.
 import type { Rect, WorldMessage, WorldWindow } from "../../common/messages";
+import { MAX_CLIP_RECTS } from "../kit/clipLayers";
 import { CELL_W, PILE_EDGE_MAX, PILE_MAX_STEP, PileSurface } from "./pileSurface";
 
-/** Front-most windows the world keeps, and the clip rectangles the shaders can test. */
-export const MAX_WINDOWS = 32;
 /** Window speed above which its snow is thrown off, px/s. */
 export const SHED_SPEED = 700;
 // A window top this close to the screen's top or bottom edge carries no snow.
@@ -37,7 +36,7 @@ export interface DesktopWorldOptions {
 export class DesktopWorld {
   W: number;
   H: number;
-  /** Front-most first, at most 32. */
+  /** Front-most first, at most `MAX_CLIP_RECTS`. */
   windows: WorldWindow[] = [];
   readonly byId = new Map<string, WorldWindow>();
   readonly surfaces = new Map<string, PileSurface>();
@@ -100,7 +99,7 @@ export class DesktopWorld {
     this.windows = list
       .slice()
       .sort((a, b) => a.z - b.z)
-      .slice(0, MAX_WINDOWS);
+      .slice(0, MAX_CLIP_RECTS);
     this.ranks.clear();
     this.byId.clear();
     this.windows.forEach((w, i) => {
@@ -282,7 +281,7 @@ export class DesktopWorld {
   updateClip(target: ClipTarget | null = this.clip): void {
     if (!target) return;
     const rects = target.uClipRects.value;
-    const count = Math.min(MAX_WINDOWS, this.windows.length, rects.length);
+    const count = Math.min(MAX_CLIP_RECTS, this.windows.length, rects.length);
     for (let i = 0; i < count; i++) {
       const w = this.windows[i];
       rects[i].set(w.x, w.y, w.w, w.h);

@@ -1,7 +1,7 @@
 // Autumn leaves, spring petals and summer seeds: they fall swaying, drift with the wind, land on
 // the snow surfaces, ride moving windows, and are thrown off, blown away or flicked up again.
 // No three.js here, so it runs in Node; leafMesh.ts draws the instance buffer it writes.
-import { LAYER_DESKTOP, LAYER_FRONT } from "../kit/clipLayers";
+import { LAYER_DESKTOP, LAYER_FRONT, MAX_CLIP_RECTS } from "../kit/clipLayers";
 import { isPetal, LEAF_CELL, type LeafKind } from "./leafAtlas";
 import type { PileSurface } from "./pileSurface";
 
@@ -15,8 +15,6 @@ export const MAX_LEAF_INSTANCES = MAX_FALLING_LEAVES + MAX_RESTING_LEAVES;
  */
 export const LEAF_INSTANCE_FLOATS = 11;
 
-// The shaders test this many window rectangles at most.
-const MAX_CLIP_WINDOWS = 32;
 const TAU = 6.28;
 // A leaf this young has just been spawned or blown up and may not settle yet, s.
 const LAND_AGE = 0.3;
@@ -418,7 +416,7 @@ export class LeafField {
     layer: number,
     windows: readonly LeafRect[],
   ): boolean {
-    const n = Math.min(windows.length, MAX_CLIP_WINDOWS, layer);
+    const n = Math.min(windows.length, MAX_CLIP_RECTS, layer);
     if (n <= 0) return false;
     const off = (Math.abs(x - this.W / 2) + Math.abs(y - this.H / 2)) / Math.max(1, this.H);
     const m = size * (0.75 + 0.4 * off);
