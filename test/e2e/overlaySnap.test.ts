@@ -3,24 +3,20 @@
 // program's own bridge, applies the world updates the host's tracking sends it in its frame loop,
 // and the run writes its PNG. The program is built into a temporary folder first, so that a
 // rebuild by another run cannot pull it away.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldWindow } from "../../common/messages";
 import { type Decoded, decodePng } from "../fixtures/pngCodec";
-import { XClient } from "../host/desktop/xClient";
-import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
 import { buildProgram, Program, until } from "./programRun";
+import { startXDesktop, type XDesktop } from "./xDesktop";
 
 const DISPLAY = display(3, { x: 0, y: 0, width: 480, height: 320 });
 
-let base: string;
+let desk: XDesktop;
 let app: string;
 let run: Program | null = null;
-let xs: XServer | null = null;
-let xc: XClient | null = null;
 let client = 0;
 
 /** Mean alpha (0..1) of one pixel row of a picture, from x over w pixels. */
@@ -31,43 +27,35 @@ function rowAlpha(png: Decoded, x: number, y: number, w: number): number {
 }
 
 beforeAll(async () => {
-  base = mkdtempSync(join(tmpdir(), "zuvo-overlay-snap-"));
-  app = buildProgram(base);
-  const { width, height } = DISPLAY.bounds;
-  xs = await startXServer({ wm: true, size: `${width}x${height}x24` });
-  xc = new XClient(xs.name);
-  client = xc.window({ pid: 50_000, types: ["NORMAL"], x: 60, y: 120, w: 300, h: 150 });
-  await until(() => xc?.stacking().includes(client) || null, 10_000, "the client window managed");
+  desk = await startXDesktop(DISPLAY.bounds.width, DISPLAY.bounds.height, "zuvo-overlay-snap-");
+  app = buildProgram(desk.base);
+  client = desk.x.window({ pid: 50_000, types: ["NORMAL"], x: 60, y: 120, w: 300, h: 150 });
+  await until(() => desk.x.stacking().includes(client), 10_000, "the client window managed");
 }, 180_000);
 
-afterAll(async () => {
-  run?.kill();
-  xc?.close();
-  await xs?.stop();
-  rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => desk?.stop(run));
 
 describe("the overlay in a snapshot run", () => {
   it("starts on the program's bridge, applies a world update in its frames, and is captured with snow on the window", async () => {
-    const user = join(base, "user");
+    const user = join(desk.base, "user");
     mkdirSync(user, { recursive: true });
     writeFileSync(
       join(user, "settings.json"),
       JSON.stringify({ firstRun: false, weather: { mode: "manual", kind: "snow", intensity: "heavy" } }),
     );
-    const prefix = join(base, "snap", "shot");
+    const prefix = join(desk.base, "snap", "shot");
     run = new Program({
       app,
       userDir: user,
-      control: join(base, "control.sock"),
+      control: join(desk.base, "control.sock"),
       argv: ["--hidden"],
       env: {
-        DISPLAY: xs?.name,
+        DISPLAY: desk.name,
         ZUVO_SHELL_DISPLAYS: JSON.stringify([DISPLAY]),
         ZUVO_SNAP: prefix,
         ZUVO_SNAP_MS: "15000",
       },
-      cwd: base,
+      cwd: desk.base,
     });
     const { control } = run;
     await control.open();
@@ -124,7 +112,7 @@ describe("the overlay in a snapshot run", () => {
 
     expect(await run.exit).toBe(0);
     control.close();
-    const file = join(base, "snap", `shot-overlay-${DISPLAY.id}.png`);
+    const file = join(desk.base, "snap", `shot-overlay-${DISPLAY.id}.png`);
     expect(existsSync(file)).toBe(true);
     const png = decodePng(readFileSync(file));
     expect([png.width, png.height]).toEqual([DISPLAY.bounds.width, DISPLAY.bounds.height]);

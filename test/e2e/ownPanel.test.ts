@@ -2,40 +2,28 @@
 // under Xvfb with openbox, every window of ours a browser window of a child process. Snow may
 // settle on the control panel while it is shown, so its window is in the overlay's world
 // updates then, and only then; the overlays and the other windows of ours never are.
-import { execFileSync, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OWN_SCAN_MS } from "../../host/ownWindows";
-import { XClient } from "../host/desktop/xClient";
-import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
 import { buildProgram, Program, sleep, until } from "./programRun";
+import { startXDesktop, type XDesktop } from "./xDesktop";
 
 const SCREEN = { w: 1280, h: 720 };
 const WHOLE = [display(1, { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h })];
 const PANEL_TITLE = "Zuvo - Chromium";
 
-let xs: XServer;
-let xc: XClient;
-let base: string;
+let desk: XDesktop;
 let run: Program;
 let client: number;
 let overlay: number;
 
-function tool(cmd: string, ...args: string[]): string {
-  return execFileSync(cmd, args, {
-    env: { ...process.env, DISPLAY: xs.name },
-    encoding: "utf8",
-    timeout: 10_000,
-  });
-}
-
 /** The managed windows, X id -> title. */
 function screenWindows(): Map<number, string> {
   const out = new Map<number, string>();
-  for (const line of tool("wmctrl", "-l").split("\n")) {
+  for (const line of desk.tool("wmctrl", "-l").split("\n")) {
     const m = /^(0x[0-9a-f]+)\s+\S+\s+\S+\s+(.*)$/i.exec(line.trim());
     if (m) out.set(Number.parseInt(m[1], 16), m[2]);
   }
@@ -69,15 +57,14 @@ async function panelState(): Promise<{ id: number; visible: boolean; minimized: 
 }
 
 function hidden(win: number): boolean {
-  return (xc.longs(win, "_NET_WM_STATE") ?? []).includes(xc.atom("_NET_WM_STATE_HIDDEN"));
+  return (desk.x.longs(win, "_NET_WM_STATE") ?? []).includes(desk.x.atom("_NET_WM_STATE_HIDDEN"));
 }
 
 beforeAll(async () => {
-  xs = await startXServer({ wm: true, size: `${SCREEN.w}x${SCREEN.h}x24` });
-  xc = new XClient(xs.name);
-  base = mkdtempSync(join(tmpdir(), "zuvo-own-panel-"));
+  desk = await startXDesktop(SCREEN.w, SCREEN.h, "zuvo-own-panel-");
+  const { base } = desk;
   const app = buildProgram(base);
-  client = xc.window({ pid: 50_000, types: ["NORMAL"], x: 40, y: 40, w: 300, h: 200 });
+  client = desk.x.window({ pid: 50_000, types: ["NORMAL"], x: 40, y: 40, w: 300, h: 200 });
   const userDir = join(base, "user");
   mkdirSync(userDir);
   writeFileSync(join(userDir, "settings.json"), JSON.stringify({ firstRun: false }));
@@ -86,7 +73,7 @@ beforeAll(async () => {
     userDir,
     control: join(base, "control.sock"),
     argv: ["--autostart"],
-    env: { DISPLAY: xs.name, ZUVO_HEADED: "1", ZUVO_SHELL_DISPLAYS: JSON.stringify(WHOLE) },
+    env: { DISPLAY: desk.name, ZUVO_HEADED: "1", ZUVO_SHELL_DISPLAYS: JSON.stringify(WHOLE) },
     cwd: base,
   });
   await run.control.open();
@@ -103,12 +90,7 @@ beforeAll(async () => {
   );
 }, 180_000);
 
-afterAll(async () => {
-  run?.kill();
-  xc?.close();
-  await xs?.stop();
-  if (base) rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => desk?.stop(run));
 
 /** The world updates from the `from`-th on, after a wait long enough for the own-window scans. */
 async function worldsOver(from: number): Promise<string[][]> {

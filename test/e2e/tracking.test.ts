@@ -3,16 +3,14 @@
 // with Xlib, xdotool and wmctrl, and what the overlay and wallpaper pages receive read back
 // through the shell's control socket. The program is built into a temporary folder, so no
 // other run's rebuild of dist/ can pull it away mid-test.
-import { execFileSync, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WorldMessage, WorldWindow } from "../../common/messages";
-import { XClient } from "../host/desktop/xClient";
-import { startXServer, type XServer } from "../host/desktop/xServer";
 import { display } from "../host/fakeShell";
 import { buildProgram, Program, sleep, until } from "./programRun";
+import { startXDesktop, type XDesktop } from "./xDesktop";
 
 const SCREEN = { w: 1920, h: 768 };
 // Two displays at scale 2 side by side on the X screen: X pixels / 2 are DIP.
@@ -23,22 +21,20 @@ const TWO = [
 // One display that is the whole X screen, where openbox puts a full-screen window.
 const WHOLE = [display(3, { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h })];
 
-let xs: XServer;
-let xc: XClient;
-let base: string;
+let desk: XDesktop;
 let app: string;
 let run: Run;
 
-function xenv(): NodeJS.ProcessEnv {
-  return { ...process.env, DISPLAY: xs.name };
-}
-function tool(cmd: string, ...args: string[]): string {
-  return execFileSync(cmd, args, { env: xenv(), encoding: "utf8", timeout: 10_000 });
-}
-
 class Run extends Program {
   constructor(userDir: string, control: string, env: Record<string, string>) {
-    super({ app, userDir, control, argv: ["--autostart"], env: { DISPLAY: xs.name, ...env }, cwd: base });
+    super({
+      app,
+      userDir,
+      control,
+      argv: ["--autostart"],
+      env: { DISPLAY: desk.name, ...env },
+      cwd: desk.base,
+    });
   }
 
   open(): Promise<void> {
@@ -93,9 +89,9 @@ class Run extends Program {
 
 /** A client window's frame as the user sees it (with openbox's decorations), in X pixels. */
 function frameOf(win: number): { x: number; y: number; w: number; h: number } {
-  const info = tool("xwininfo", "-id", String(win));
+  const info = desk.tool("xwininfo", "-id", String(win));
   const num = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
-  const [l, r, t, b] = xc.longs(win, "_NET_FRAME_EXTENTS") ?? [0, 0, 0, 0];
+  const [l, r, t, b] = desk.x.longs(win, "_NET_FRAME_EXTENTS") ?? [0, 0, 0, 0];
   return {
     x: num("Absolute upper-left X") - l,
     y: num("Absolute upper-left Y") - t,
@@ -129,13 +125,13 @@ let right: number; // on display 2
 let wide: number; // across both
 
 function clientWindow(x: number, y: number, w: number, h: number): number {
-  const id = xc.window({ pid: 50_000 + ours.size, types: ["NORMAL"], x, y, w, h });
+  const id = desk.x.window({ pid: 50_000 + ours.size, types: ["NORMAL"], x, y, w, h });
   ours.add(String(id));
   return id;
 }
 
 async function placed(win: number, x: number, y: number): Promise<void> {
-  tool("xdotool", "windowmove", "--sync", String(win), String(x), String(y));
+  desk.tool("xdotool", "windowmove", "--sync", String(win), String(x), String(y));
   // The manager may shift the frame by its decorations; close to the target is where it went.
   await until(
     () => Math.abs(frameOf(win).x - x) <= 40 && Math.abs(frameOf(win).y - y) <= 60,
@@ -145,19 +141,17 @@ async function placed(win: number, x: number, y: number): Promise<void> {
 }
 
 function activate(win: number): void {
-  tool("wmctrl", "-i", "-a", String(win));
+  desk.tool("wmctrl", "-i", "-a", String(win));
 }
 
 beforeAll(async () => {
-  xs = await startXServer({ wm: true, size: `${SCREEN.w}x${SCREEN.h}x24` });
-  xc = new XClient(xs.name);
-  base = mkdtempSync(join(tmpdir(), "zuvo-tracking-"));
-  app = buildProgram(base);
+  desk = await startXDesktop(SCREEN.w, SCREEN.h, "zuvo-tracking-");
+  app = buildProgram(desk.base);
   left = clientWindow(0, 0, 400, 300);
   right = clientWindow(0, 0, 300, 200);
   wide = clientWindow(0, 0, 500, 250);
   await until(
-    () => [left, right, wide].every((w) => xc.stacking().includes(w)),
+    () => [left, right, wide].every((w) => desk.x.stacking().includes(w)),
     10_000,
     "the client windows",
   );
@@ -167,22 +161,17 @@ beforeAll(async () => {
   activate(right);
   activate(left);
 
-  const userDir = join(base, "user");
+  const userDir = join(desk.base, "user");
   mkdirSync(userDir);
   writeFileSync(
     join(userDir, "settings.json"),
     JSON.stringify({ firstRun: false, background: { live: true, image: "missing.jpg" } }),
   );
-  run = new Run(userDir, join(base, "control.sock"), { ZUVO_SHELL_DISPLAYS: JSON.stringify(TWO) });
+  run = new Run(userDir, join(desk.base, "control.sock"), { ZUVO_SHELL_DISPLAYS: JSON.stringify(TWO) });
   await run.open();
 }, 180_000);
 
-afterAll(async () => {
-  run?.kill();
-  xc?.close();
-  await xs?.stop();
-  if (base) rmSync(base, { recursive: true, force: true });
-});
+afterAll(() => desk?.stop(run));
 
 describe("window tracking under X11", () => {
   let o1: number;
@@ -241,7 +230,7 @@ describe("window tracking under X11", () => {
   }, 60_000);
 
   it("reports a maximised window with max true, on every display it covers", async () => {
-    tool("wmctrl", "-i", "-r", String(wide), "-b", "add,maximized_vert,maximized_horz");
+    desk.tool("wmctrl", "-i", "-r", String(wide), "-b", "add,maximized_vert,maximized_horz");
     const w = await until(
       async () =>
         (await run.last<WorldMessage>(o2, "world")).windows.find((x) => x.id === String(wide) && x.max),
@@ -252,7 +241,7 @@ describe("window tracking under X11", () => {
     expect((await run.last<WorldMessage>(o1, "world")).windows.find((x) => x.id === String(wide))?.max).toBe(
       true,
     );
-    tool("wmctrl", "-i", "-r", String(wide), "-b", "remove,maximized_vert,maximized_horz");
+    desk.tool("wmctrl", "-i", "-r", String(wide), "-b", "remove,maximized_vert,maximized_horz");
   }, 30_000);
 
   it("sends no world and no wallpaper cursor update while paused, and goes on after", async () => {
@@ -298,10 +287,10 @@ describe("window tracking under X11", () => {
 
     it("hides the overlay and sends it the pause notice, and brings it back when the program leaves full screen", async () => {
       activate(right);
-      tool("wmctrl", "-i", "-r", String(right), "-b", "add,fullscreen");
+      desk.tool("wmctrl", "-i", "-r", String(right), "-b", "add,fullscreen");
       await until(async () => !(await run.visible(o3)), 5000, "the overlay hidden");
       expect(await run.last(o3, "paused")).toBe(true);
-      tool("wmctrl", "-i", "-r", String(right), "-b", "remove,fullscreen");
+      desk.tool("wmctrl", "-i", "-r", String(right), "-b", "remove,fullscreen");
       await until(() => run.visible(o3), 5000, "the overlay shown again");
       expect(await run.last(o3, "paused")).toBe(false);
     }, 30_000);
@@ -310,7 +299,7 @@ describe("window tracking under X11", () => {
       await run.eval(o3, "zuvo.setSettings({ pauseOnFullscreen: false }).then(() => true)");
       const notices = await run.count(o3, "paused");
       activate(right);
-      tool("wmctrl", "-i", "-r", String(right), "-b", "add,fullscreen");
+      desk.tool("wmctrl", "-i", "-r", String(right), "-b", "add,fullscreen");
       await until(
         async () => frameOf(right).w === SCREEN.w && frameOf(right).h === SCREEN.h,
         5000,
@@ -319,7 +308,7 @@ describe("window tracking under X11", () => {
       await sleep(1000); // four full-screen tests and more
       expect(await run.visible(o3)).toBe(true);
       expect(await run.count(o3, "paused")).toBe(notices);
-      tool("wmctrl", "-i", "-r", String(right), "-b", "remove,fullscreen");
+      desk.tool("wmctrl", "-i", "-r", String(right), "-b", "remove,fullscreen");
     }, 30_000);
   });
 });
@@ -327,10 +316,10 @@ describe("window tracking under X11", () => {
 // Headed, the browser's windows are real X windows of another process: they must not be tracked.
 describe.skipIf(!spawnSync("which", ["wmctrl"]).stdout?.length)("the headed Chromium shell", () => {
   it("never lists the browser's own windows", async () => {
-    const userDir = join(base, "user-headed");
+    const userDir = join(desk.base, "user-headed");
     mkdirSync(userDir);
     writeFileSync(join(userDir, "settings.json"), JSON.stringify({ firstRun: false }));
-    const headed = new Run(userDir, join(base, "control-headed.sock"), {
+    const headed = new Run(userDir, join(desk.base, "control-headed.sock"), {
       ZUVO_HEADED: "1",
       ZUVO_SHELL_DISPLAYS: JSON.stringify(WHOLE),
     });
@@ -340,7 +329,8 @@ describe.skipIf(!spawnSync("which", ["wmctrl"]).stdout?.length)("the headed Chro
       // The browser's windows are on the screen, owned by a child of the program.
       const browserWindows = await until(
         () => {
-          const lines = tool("wmctrl", "-lp")
+          const lines = desk
+            .tool("wmctrl", "-lp")
             .split("\n")
             .filter((l) => / - Chromium$/.test(l));
           return lines.length >= 2 ? lines : null;
