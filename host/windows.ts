@@ -283,22 +283,9 @@ export function overlaySend(label: string, data?: unknown): void {
 export function physRect(display: ShellDisplay): Rect {
   const b = display.bounds;
   const s = display.scaleFactor;
-  if (IS_WIN) {
-    // The origin through the shell (it knows every monitor's own scale); the size by this one's.
-    const o = state.shell.dipToScreenPoint({ x: b.x, y: b.y });
-    return {
-      x: Math.round(o.x),
-      y: Math.round(o.y),
-      w: Math.round(b.width * s),
-      h: Math.round(b.height * s),
-    };
-  }
-  return {
-    x: Math.round(b.x * s),
-    y: Math.round(b.y * s),
-    w: Math.round(b.width * s),
-    h: Math.round(b.height * s),
-  };
+  // On Windows the origin through the shell (it knows every monitor's own scale); the size by this one's.
+  const o = IS_WIN ? state.shell.dipToScreenPoint({ x: b.x, y: b.y }) : { x: b.x * s, y: b.y * s };
+  return { x: Math.round(o.x), y: Math.round(o.y), w: Math.round(b.width * s), h: Math.round(b.height * s) };
 }
 
 export const WATCHDOG_MS = 2500;
