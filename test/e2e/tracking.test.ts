@@ -3,7 +3,6 @@
 // with Xlib, xdotool and wmctrl, and what the overlay and wallpaper pages receive read back
 // through the shell's control socket. The program is built into a temporary folder, so no
 // other run's rebuild of dist/ can pull it away mid-test.
-import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -314,7 +313,7 @@ describe("window tracking under X11", () => {
 });
 
 // Headed, the browser's windows are real X windows of another process: they must not be tracked.
-describe.skipIf(!spawnSync("which", ["wmctrl"]).stdout?.length)("the headed Chromium shell", () => {
+describe("the headed Chromium shell", () => {
   it("never lists the browser's own windows", async () => {
     const userDir = join(desk.base, "user-headed");
     mkdirSync(userDir);
