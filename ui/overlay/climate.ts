@@ -176,8 +176,8 @@ export class Climate {
   readonly fog: FogLayerLike | null;
   readonly sun: SunLayer | null;
   readonly fireflies: FirefliesLayer | null;
-  /** The last applied effective record. */
-  eff: Record<string, unknown> = { season: "winter", precip: "snow" };
+  /** The last applied record rains; the glass drops read it every frame. */
+  private raining = false;
   /** The piles' melt rate; none until the first apply. */
   melt: number | undefined = undefined;
   private readonly sound: ClimateSound | null;
@@ -223,7 +223,6 @@ export class Climate {
   }
 
   apply(eff: Record<string, unknown>, settings: ClimateSettings | null | undefined): void {
-    this.eff = eff;
     const sw = (settings?.weather ?? {}) as Record<string, unknown>;
     const on = (name: string) => sw[name] !== false;
     const q =
@@ -234,6 +233,7 @@ export class Climate {
           : "high";
     const I = eff.intensity;
     const raining = eff.precip === "rain";
+    this.raining = raining;
     const snowing = eff.precip === "snow" && typeof I === "string" && I !== "off";
     const w = num(eff.wind);
     const storm = eff.storm === true;
@@ -292,7 +292,7 @@ export class Climate {
 
   update(dt: number, t: number, world: ClimateWorld, cursor: XY, gust: number): void {
     this.rain?.update(dt, t, world, gust);
-    this.glass?.update(dt, t, this.eff.precip === "rain");
+    this.glass?.update(dt, t, this.raining);
     // Its drips splash into the rain field, which draws them from the next frame.
     this.edges?.update(dt, t, world);
     this.atmos?.update(dt, gust);
