@@ -68,16 +68,24 @@ export function wallpaperOptions(
   };
 }
 
-/** Centred in the work area, at most 1000 × 700 and 10 px short of each edge. */
-export function panelBounds(workArea: Rect): Rect {
-  const width = Math.min(1000, workArea.width - 20);
-  const height = Math.min(700, workArea.height - 20);
+/** A `width` × `height` rectangle centred in `area`, its position rounded. */
+function centred(area: Rect, width: number, height: number): Rect {
   return {
-    x: Math.round(workArea.x + (workArea.width - width) / 2),
-    y: Math.round(workArea.y + (workArea.height - height) / 2),
+    x: Math.round(area.x + (area.width - width) / 2),
+    y: Math.round(area.y + (area.height - height) / 2),
     width,
     height,
   };
+}
+
+/** Centred in the work area, at most 1000 × 700 and 10 px short of each edge. */
+export function panelBounds(workArea: Rect): Rect {
+  return centred(workArea, Math.min(1000, workArea.width - 20), Math.min(700, workArea.height - 20));
+}
+
+/** 300 × 200, centred in the work area. */
+export function musicBounds(workArea: Rect): Rect {
+  return centred(workArea, 300, 200);
 }
 
 export function panelOptions(bounds: Rect, icon: string): WindowOptions {

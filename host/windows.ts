@@ -7,7 +7,14 @@ import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import type { ShellDisplay, ShellWindow } from "./shell/shell";
 import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, S, state, type WallpaperEntry } from "./state";
-import { musicOptions, overlayOptions, panelBounds, panelOptions, wallpaperOptions } from "./windowKinds";
+import {
+  musicBounds,
+  musicOptions,
+  overlayOptions,
+  panelBounds,
+  panelOptions,
+  wallpaperOptions,
+} from "./windowKinds";
 
 export { commonPrefs } from "./windowKinds";
 
@@ -247,14 +254,7 @@ export function openPanel(tab?: string): void {
 
 export function createMusicWindow(): ShellWindow | null {
   if (state.musicWin && !state.musicWin.isDestroyed()) return state.musicWin;
-  const wa = state.shell.getPrimaryDisplay().workArea;
-  const bounds = {
-    x: Math.round(wa.x + (wa.width - 300) / 2),
-    y: Math.round(wa.y + (wa.height - 200) / 2),
-    width: 300,
-    height: 200,
-  };
-  const win = state.shell.createWindow(musicOptions(bounds));
+  const win = state.shell.createWindow(musicOptions(musicBounds(state.shell.getPrimaryDisplay().workArea)));
   state.musicWin = win;
   win.onClosed(() => {
     if (state.musicWin === win) state.musicWin = null;
