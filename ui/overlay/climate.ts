@@ -4,7 +4,7 @@
 // it, and only its gust reaches the layers here.
 import type { WorldWindow } from "../../common/messages";
 import type { AtmosphereTargets } from "./atmosphereLayer";
-import { byName } from "./byName";
+import { byName, finiteOr } from "./byName";
 import { DRAWN_CLIMATE_LAYERS } from "./climateLayers";
 import { leafTarget } from "./leafTargets";
 import type { PileSurface } from "./pileSurface";
@@ -158,10 +158,6 @@ const FOG_NIGHT = "#39424f";
 const FOG_AUTUMN = "#d8d6cf";
 const FOG_DAY = "#dfe5ec";
 
-function num(v: unknown, fallback = 0): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
-}
-
 function colour(text: string): number {
   return hexNumber(text) ?? 0;
 }
@@ -235,7 +231,7 @@ export class Climate {
     const raining = eff.precip === "rain";
     this.raining = raining;
     const snowing = eff.precip === "snow" && typeof I === "string" && I !== "off";
-    const w = num(eff.wind);
+    const w = finiteOr(eff.wind, 0);
     const storm = eff.storm === true;
     const windy = eff.windy === true;
     const night = eff.night === true;
@@ -270,10 +266,13 @@ export class Climate {
     this.leaves?.setTarget(leaves.mix as Readonly<Record<string, number>>, leaves.rate, w);
 
     this.lightning?.set(storm, on("lightningFlash"));
-    this.fog?.set(num(eff.fog), colour(night ? FOG_NIGHT : season === "autumn" ? FOG_AUTUMN : FOG_DAY));
+    this.fog?.set(
+      finiteOr(eff.fog, 0),
+      colour(night ? FOG_NIGHT : season === "autumn" ? FOG_AUTUMN : FOG_DAY),
+    );
     const sunColour = byName(SUN_COLOUR, season, SUN_COLOUR_OTHER);
-    this.sun?.set(seasonFx ? num(eff.sun) : 0, colour(sunColour), season === "autumn" ? 0.85 : 0.14);
-    this.fireflies?.set(seasonFx ? num(eff.fireflies) : 0);
+    this.sun?.set(seasonFx ? finiteOr(eff.sun, 0) : 0, colour(sunColour), season === "autumn" ? 0.85 : 0.14);
+    this.fireflies?.set(seasonFx ? finiteOr(eff.fireflies, 0) : 0);
 
     this.melt = eff.precip === "snow" ? 0 : raining ? 1.3 : season === "winter" ? 0.35 : 1;
 

@@ -1,5 +1,5 @@
 // What falls in each season and how much: the leaf field's targets from the effective weather.
-import { byName } from "./byName";
+import { byName, finiteOr } from "./byName";
 import type { LeafKind } from "./leafAtlas";
 
 /** Leaf-kind weights by season; winter has none. */
@@ -28,22 +28,18 @@ export interface LeafWeather {
   seeds?: unknown;
 }
 
-function amount(v: unknown, fallback: number): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
-}
-
 /** `seasonFx` is the switch of the `weather` group; only false turns it off. */
 export function leafTarget(eff: LeafWeather, seasonFx: unknown): LeafTarget {
   const season = typeof eff.season === "string" ? eff.season : "";
   let mix = byName(SEASON_LEAF_MIX, season, {});
   const windy = eff.windy === true;
   let rate = 0;
-  if (season === "autumn") rate = 7 * amount(eff.leaves, 0.6);
-  else if (season === "spring") rate = 11 * amount(eff.petals, 0.6);
-  else if (season === "summer") rate = 1.6 * amount(eff.seeds, 0.4);
+  if (season === "autumn") rate = 7 * finiteOr(eff.leaves, 0.6);
+  else if (season === "spring") rate = 11 * finiteOr(eff.petals, 0.6);
+  else if (season === "summer") rate = 1.6 * finiteOr(eff.seeds, 0.4);
   if (eff.precip === "rain") rate *= season === "autumn" ? 0.6 : 0.35;
   if (windy) rate *= 2.2;
   if (seasonFx === false) rate = 0;
   if (windy && season === "autumn") mix = { ...mix, oak: 0.3 };
-  return { mix, rate, wind: amount(eff.wind, 0) };
+  return { mix, rate, wind: finiteOr(eff.wind, 0) };
 }

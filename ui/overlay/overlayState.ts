@@ -4,6 +4,7 @@ import type { Scene, WebGLRenderer } from "three";
 import type { SettingsPayload } from "../../common/messages";
 import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
+import { finiteOr } from "./byName";
 import type { FrameClock } from "./frameClock";
 import type { MusicFeed } from "./musicFeed";
 import type { OverlayComponents } from "./overlaySlots";
@@ -60,10 +61,6 @@ function str(v: unknown, fallback: string): string {
   return typeof v === "string" ? v : fallback;
 }
 
-function num(v: unknown): number | undefined {
-  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
-}
-
 export function weatherNow(payload: SettingsPayload): WeatherNow {
   const eff = (payload.effective ?? {}) as unknown as Record<string, unknown>;
   const w = (payload.weather ?? {}) as Partial<SettingsPayload["weather"]>;
@@ -72,7 +69,7 @@ export function weatherNow(payload: SettingsPayload): WeatherNow {
     precip: str(eff.precip, "snow"),
     season: str(eff.season, "winter"),
     intensity: str(eff.intensity, str(w.intensity, "medium")),
-    wind: num(eff.wind) ?? num(w.wind),
+    wind: finiteOr(eff.wind, finiteOr(w.wind, undefined)),
     quality: str(eff.quality, str(payload.quality, "high")),
   };
 }
