@@ -77,13 +77,7 @@ beforeAll(async () => {
     cwd: base,
   });
   await run.control.open();
-  const o = await until(
-    async () => (await run.windowsOf("overlay")).find((w) => w.args.includes("--zuvo-display=1")),
-    30_000,
-    "the overlay",
-  );
-  overlay = o.id;
-  await until(() => run.eval(overlay, `typeof zuvo === "object"`).catch(() => false), 30_000, "its bridge");
+  overlay = await run.bridged("overlay", 1);
   await run.eval(
     overlay,
     `(globalThis.__w ??= (() => { const t = []; zuvo.on("world", (m) => t.push(m.windows.map((w) => w.id))); return t; })(), true)`,

@@ -169,6 +169,21 @@ export class Program {
     return (await this.windows()).filter((w) => w.args.includes(`--zuvo-role=${role}`));
   }
 
+  /** The window of a role on a display, once its page has the bridge. */
+  async bridged(role: string, display: number): Promise<number> {
+    const win = await until(
+      async () => (await this.windowsOf(role)).find((w) => w.args.includes(`--zuvo-display=${display}`)),
+      30_000,
+      `the ${role} of display ${display}`,
+    );
+    await until(
+      () => this.eval(win.id, `typeof zuvo === "object"`).catch(() => false),
+      30_000,
+      `the ${role}'s bridge`,
+    );
+    return win.id;
+  }
+
   /** Evaluates `expr` in a window's page. */
   eval<T = any>(win: number, expr: string): Promise<T> {
     return this.control.ask("eval", { window: win, expr });

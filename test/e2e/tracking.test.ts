@@ -46,29 +46,13 @@ class Run extends Program {
 
   /** The window of a role on a display, once its page has the bridge, with a recorder installed. */
   async page(role: string, display: number): Promise<number> {
-    const win = await until(
-      async () =>
-        ((await this.ask("windows")) as { id: number; args: string[] }[]).find(
-          (w) => w.args.includes(`--zuvo-role=${role}`) && w.args.includes(`--zuvo-display=${display}`),
-        ),
-      30_000,
-      `the ${role} of display ${display}`,
-    );
-    await until(
-      () => this.eval(win.id, `typeof zuvo === "object"`).catch(() => false),
-      30_000,
-      `the ${role}'s bridge`,
-    );
+    const win = await this.bridged(role, display);
     await this.eval(
-      win.id,
+      win,
       `(globalThis.__t ??= (() => { const t = { world: [], cursor: [], paused: [] };
         for (const k of Object.keys(t)) zuvo.on(k, (m) => t[k].push(m)); return t; })(), true)`,
     );
-    return win.id;
-  }
-
-  worlds(win: number): Promise<WorldMessage[]> {
-    return this.eval(win, "__t.world");
+    return win;
   }
 
   count(win: number, what: "world" | "cursor" | "paused"): Promise<number> {
@@ -80,9 +64,7 @@ class Run extends Program {
   }
 
   async visible(win: number): Promise<boolean> {
-    return ((await this.ask("windows")) as { id: number; visible: boolean }[]).some(
-      (w) => w.id === win && w.visible,
-    );
+    return (await this.windows()).some((w) => w.id === win && w.visible);
   }
 }
 
