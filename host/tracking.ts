@@ -31,6 +31,9 @@ interface Tracker {
   known: TrackedWindow[];
   taskbarsPhys: Rect[];
   taskbarsText: string;
+  /** Both lists in DIP, converted when they change rather than on every cursor move. */
+  windowsDip: WorldWindow[];
+  taskbarsDip: Rect[];
   cursor: Point;
   /** A cursor move the wallpapers have not been sent yet (they hear of it on even ticks only). */
   wallpaperBehind: boolean;
@@ -45,6 +48,8 @@ function freshTracker(): Tracker {
     known: [],
     taskbarsPhys: [],
     taskbarsText: "[]",
+    windowsDip: [],
+    taskbarsDip: [],
     cursor: { x: -1, y: -1 },
     wallpaperBehind: false,
     tick: 0,
@@ -206,12 +211,16 @@ export function worldFor(
   return { windows: out, taskbar, cursor: { x: cursor.x - b.x, y: cursor.y - b.y } };
 }
 
+function convertLists(): void {
+  t.windowsDip = t.known.map((w, z) => ({ id: w.id, z, max: w.max === true, ...toDip(w) }));
+  t.taskbarsDip = t.taskbarsPhys.map(toDip);
+}
+
 function sendWorld(cursor: Point): void {
-  const windows: WorldWindow[] = t.known.map((w, z) => ({ id: w.id, z, max: w.max === true, ...toDip(w) }));
-  const taskbars = t.taskbarsPhys.map(toDip);
   for (const o of state.overlays.values()) {
     guarded(() => {
-      if (!o.win.isDestroyed()) o.win.send(LABELS.world, worldFor(o.display, windows, taskbars, cursor));
+      if (!o.win.isDestroyed())
+        o.win.send(LABELS.world, worldFor(o.display, t.windowsDip, t.taskbarsDip, cursor));
     });
   }
 }
@@ -269,6 +278,7 @@ export function trackerTick(): void {
     t.tick++;
     const n = t.tick;
     const changed = (bridgeAvailable() ? readBridge() : n === 1) || n % REFRESH_EVERY === 0;
+    if (changed) convertLists();
     let cursor = t.cursor;
     guarded(() => {
       const p = state.shell.getCursorScreenPoint();
