@@ -8,17 +8,12 @@ import { createOverlay } from "../host/windows";
 import { XClient } from "../test/host/desktop/xClient";
 import { startXServer, waitUntil } from "../test/host/desktop/xServer";
 import { display, FakeShell, type FakeWindow } from "../test/host/fakeShell";
+import { median } from "./lib/median";
 
 const WINDOWS = 30;
 const WARMUP = 120;
 const TICKS = 1200;
 const LIST_EVERY = 3;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function cpuMicros(): number {
   const u = process.cpuUsage();

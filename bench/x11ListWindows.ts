@@ -6,16 +6,11 @@ import type { Shell } from "../host/shell/shell";
 import { state } from "../host/state";
 import { XClient } from "../test/host/desktop/xClient";
 import { startXServer, waitUntil } from "../test/host/desktop/xServer";
+import { median } from "./lib/median";
 
 const WINDOWS = 30;
 const WARMUP = 20;
 const CALLS = 300;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function main(): Promise<void> {
   const xs = await startXServer({ wm: true });
