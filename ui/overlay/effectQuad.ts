@@ -1,4 +1,4 @@
-// A full-screen effect quad of the climate's layers: the page's shared uniforms and the layer's
+// A full-screen effect quad of the overlay's layers: the page's shared uniforms and the layer's
 // own, merged by reference, with the premultiplied blend, hidden until its layer shows it.
 import type { Mesh } from "three";
 import { FULLSCREEN_VERT, fullScreenQuad } from "../kit/fullScreenQuad";

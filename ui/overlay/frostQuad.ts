@@ -18,9 +18,9 @@ import {
   WebGLRenderTarget,
 } from "three";
 import { FULLSCREEN_VERT, fullScreenQuad } from "../kit/fullScreenQuad";
-import { PREMULT_BLEND } from "../kit/premultBlend";
 import { RENDER_ORDER } from "../kit/renderOrder";
 import { sharedUniforms } from "../kit/sharedUniforms";
+import { effectQuad } from "./effectQuad";
 import { type FrostOverlay, MELT_COLS, MELT_ROWS } from "./frostOverlay";
 import { FROST_FRAG, FROST_NOISE_FRAG } from "./frostOverlay.glsl";
 
@@ -59,19 +59,16 @@ export class FrostQuad {
     this.mask.generateMipmaps = false;
     this.mask.unpackAlignment = 1;
     this.mask.needsUpdate = true;
-    const material = new ShaderMaterial({
-      ...PREMULT_BLEND,
-      uniforms: {
+    this.mesh = effectQuad(
+      {
         uRes: this.uRes,
         uAmount: this.uAmount,
         uMelt: { value: this.mask },
         uNoise: { value: this.noise.texture },
       },
-      vertexShader: FULLSCREEN_VERT,
-      fragmentShader: FROST_FRAG,
-    });
-    this.mesh = fullScreenQuad(material, RENDER_ORDER.frost);
-    this.mesh.visible = false;
+      FROST_FRAG,
+      RENDER_ORDER.frost,
+    );
     const bake = new ShaderMaterial({
       blending: NoBlending,
       depthTest: false,
