@@ -49,6 +49,8 @@ export class DesktopWorld {
   /** Wall-clock ms of the last applied message. */
   lastApply: number;
   private readonly ranks = new Map<string, number>();
+  // The surfaces a message keeps, reused: messages come as often as frames while a window moves.
+  private readonly present = new Set<string>();
   private readonly now: () => number;
   private readonly random: () => number;
 
@@ -108,7 +110,8 @@ export class DesktopWorld {
     });
     this.taskbar = msg.taskbar ?? null;
 
-    const present = new Set<string>();
+    const present = this.present;
+    present.clear();
     if (this.pileOnWindows) this.placeWindows(present, now);
     if (this.taskbar) this.placeTaskbar(this.taskbar, present);
     else {
