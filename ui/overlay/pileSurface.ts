@@ -133,3 +133,17 @@ export class PileSurface {
     return cut;
   }
 }
+
+function pushSurface(this: PileSurface[], s: PileSurface): void {
+  this.push(s);
+}
+
+/**
+ * Refills `out` with the surfaces in their order, so that a loop over every flake or drop indexes
+ * an array rather than making an iterator each time. Allocates nothing.
+ */
+export function listSurfaces(surfaces: ReadonlyMap<string, PileSurface>, out: PileSurface[]): PileSurface[] {
+  out.length = 0;
+  surfaces.forEach(pushSurface, out);
+  return out;
+}

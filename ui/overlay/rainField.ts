@@ -3,7 +3,7 @@
 
 import { LAYER_DESKTOP, LAYER_FRONT } from "../kit/clipLayers";
 import { byName } from "./byName";
-import { CELL_W, type PileSurface } from "./pileSurface";
+import { CELL_W, listSurfaces, type PileSurface } from "./pileSurface";
 import { type QuadBuffers, quadBuffers, writeQuad } from "./quadLayout";
 
 export const MAX_RAIN = 3000;
@@ -120,9 +120,6 @@ export class RainField {
   // Retired ripple records, reused so that a steady rain allocates nothing.
   private readonly spare: Ripple[] = [];
   private readonly surf: PileSurface[] = [];
-  private readonly gather = (s: PileSurface) => {
-    this.surf.push(s);
-  };
 
   constructor(o: RainFieldOptions) {
     this.camera = o.camera;
@@ -230,9 +227,7 @@ export class RainField {
     const { k, W, H } = this;
     const camH = this.camera.H;
 
-    this.surf.length = 0;
-    world.surfaces.forEach(this.gather);
-    const surf = this.surf;
+    const surf = listSurfaces(world.surfaces, this.surf);
     const ns = surf.length;
     const { x, y, v, len, front, alpha, depth, catchW, jit } = this;
     const quads = this.streakQuads;

@@ -4,7 +4,7 @@
 
 import { LAYER_DESKTOP, LAYER_FRONT } from "../kit/clipLayers";
 import { byName } from "./byName";
-import { CELL_W, type PileSurface } from "./pileSurface";
+import { CELL_W, listSurfaces, type PileSurface } from "./pileSurface";
 
 export const FLAKE_SOFT = 0;
 export const FLAKE_CLUMP = 1;
@@ -122,11 +122,8 @@ export class SnowField {
 
   private readonly camera: { H: number };
   private readonly random: () => number;
-  // The surfaces of the current frame, gathered without an iterator per flake.
+  // The surfaces of the current frame.
   private readonly surf: PileSurface[] = [];
-  private readonly gather = (s: PileSurface) => {
-    this.surf.push(s);
-  };
 
   constructor(o: SnowFieldOptions) {
     this.W = o.W;
@@ -229,9 +226,7 @@ export class SnowField {
     const dampX = 1 - Math.min(1, 2.2 * dt);
     const dampY = 1 - Math.min(1, 2.6 * dt);
 
-    this.surf.length = 0;
-    world.surfaces.forEach(this.gather);
-    const surf = this.surf;
+    const surf = listSurfaces(world.surfaces, this.surf);
     const ns = surf.length;
     const nc = catchers.length;
 

@@ -2,7 +2,7 @@
 // top edge, and drips that swell at the corners and under the bottom edge, let go and splash where
 // they land. No three.js, so it runs in Node; wetEdgesMesh.ts draws the buffers written here.
 import type { WorldWindow } from "../../common/messages";
-import { CELL_W, type PileSurface } from "./pileSurface";
+import { CELL_W, listSurfaces, type PileSurface } from "./pileSurface";
 import { type QuadBuffers, quadBuffers, writeQuad } from "./quadLayout";
 
 export const MAX_WET_WINDOWS = 32;
@@ -97,9 +97,6 @@ export class WetEdges {
   private readonly spare: Drip[] = [];
   private readonly seen = new Set<string>();
   private readonly surf: PileSurface[] = [];
-  private readonly gather = (s: PileSurface) => {
-    this.surf.push(s);
-  };
 
   constructor(o: WetEdgesOptions = {}) {
     this.rain = o.rain ?? null;
@@ -194,8 +191,7 @@ export class WetEdges {
   private updateDrips(dt: number, world: WetWorld, camH: number): number {
     const drips = this.drips;
     const k = this.k;
-    this.surf.length = 0;
-    world.surfaces.forEach(this.gather);
+    listSurfaces(world.surfaces, this.surf);
     let q = 0;
     for (let i = drips.length - 1; i >= 0; i--) {
       const d = drips[i];
