@@ -1,6 +1,7 @@
 import { Mesh, PlaneGeometry, ShaderMaterial } from "three";
 import { flameFrag, flameVert } from "./flame.glsl";
 import { PREMULT_BLEND } from "./premultBlend";
+import { RENDER_ORDER } from "./renderOrder";
 import { LAYER_FRONT, sharedUniforms } from "./sharedUniforms";
 
 export type Flame = Mesh<PlaneGeometry, ShaderMaterial>;
@@ -23,7 +24,7 @@ export function makeFlame(height = 18): Flame {
     depthTest: true,
   });
   const flame = new Mesh(geometry, material);
-  flame.renderOrder = 9;
+  flame.renderOrder = RENDER_ORDER.flames;
   flame.userData.zuvoCustom = true;
   return flame;
 }

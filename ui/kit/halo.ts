@@ -11,6 +11,7 @@ import {
 import { glowTexture } from "./glowTexture";
 import { haloFrag, haloVert } from "./halo.glsl";
 import { PREMULT_BLEND } from "./premultBlend";
+import { RENDER_ORDER } from "./renderOrder";
 import { LAYER_FRONT, sharedUniforms } from "./sharedUniforms";
 
 export type Halo = Mesh<PlaneGeometry, ShaderMaterial>;
@@ -35,7 +36,7 @@ export function makeHalo(colour: ColorRepresentation, size: number, intensity = 
   const halo = new Mesh(new PlaneGeometry(1, 1), material);
   halo.scale.set(size, size, 1);
   halo.frustumCulled = false;
-  halo.renderOrder = 10;
+  halo.renderOrder = RENDER_ORDER.halos;
   halo.userData.zuvoCustom = true;
   halo.userData.halo = true;
   return halo;
