@@ -139,8 +139,8 @@ export async function buildComponents(x: MakeContext, makers: ComponentMakers): 
   await make(makers, "battle", x);
   if (c.interaction) c.interaction.battle = c.battle ?? null;
   const bar = x.el("battlehud");
-  bar.addEventListener("pointerenter", () => c.interaction?.setDom(true, "bh"));
-  bar.addEventListener("pointerleave", () => c.interaction?.setDom(false, "bh"));
+  bar.addEventListener("pointerenter", () => x.interactive(true, "bh"));
+  bar.addEventListener("pointerleave", () => x.interactive(false, "bh"));
 
   if (x.primary) await make(makers, "pet", x);
   else c.pet = null;
