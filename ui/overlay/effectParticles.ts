@@ -3,7 +3,7 @@
 // state lives in typed arrays allocated once and compacted in place; the draw buffers are written
 // here too. No three.js, so it runs in Node; effectPoints.ts turns the buffers into the point cloud.
 import { LAYER_FRONT } from "../kit/clipLayers";
-import { CELL_W, type PileSurface } from "./pileSurface";
+import { CELL_W, listSurfaces, type PileSurface } from "./pileSurface";
 
 export const MAX_EFFECT_PARTICLES = 6000;
 
@@ -114,6 +114,8 @@ export class EffectParticles {
   private readonly camera: { H: number };
   private world: ParticleWorld | null;
   private readonly random: () => number;
+  // The surfaces of the current frame.
+  private readonly surf: PileSurface[] = [];
 
   constructor(o: EffectParticlesOptions) {
     this.camera = o.camera;
@@ -219,6 +221,7 @@ export class EffectParticles {
     const { x, y, vx, vy, life, max, size, amt, kind, colour, source, pos, info, drawColour } = this;
     const bottom = world.H + BELOW_VIEW;
     const camH = this.camera.H;
+    const surf = listSurfaces(world.surfaces, this.surf);
     const n = this.n;
     let w = 0;
     for (let i = 0; i < n; i++) {
@@ -233,7 +236,7 @@ export class EffectParticles {
       let dead = false;
       if ((k === PARTICLE_CLUMP && nvy > 0) || k === PARTICLE_DROP) {
         const skip = k === PARTICLE_CLUMP && max[i] - left < SPILL_GRACE ? source[i] : null;
-        const s = landing(world, nx, oldY, ny, skip);
+        const s = landing(surf, nx, oldY, ny, skip);
         if (s) {
           if (k === PARTICLE_CLUMP) {
             // Parts that a covered, blocked or full cell refuses are lost.
@@ -315,13 +318,14 @@ export class EffectParticles {
  * raises the pile around the clumps still falling into it, and those would drop through the snow.
  */
 function landing(
-  world: ParticleWorld,
+  surfaces: readonly PileSurface[],
   x: number,
   oldY: number,
   newY: number,
   skip: PileSurface | null,
 ): PileSurface | null {
-  for (const s of world.surfaces.values()) {
+  for (let i = 0; i < surfaces.length; i++) {
+    const s = surfaces[i];
     if (s === skip || x < s.x || x >= s.x + s.w) continue;
     if (oldY <= s.y && newY >= s.topAt(x)) return s;
   }

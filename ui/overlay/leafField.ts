@@ -3,7 +3,7 @@
 // No three.js here, so it runs in Node; leafMesh.ts draws the instance buffer it writes.
 import { LAYER_DESKTOP, LAYER_FRONT, MAX_CLIP_RECTS } from "../kit/clipLayers";
 import { isPetal, LEAF_CELL, type LeafKind } from "./leafAtlas";
-import type { PileSurface } from "./pileSurface";
+import { listSurfaces, type PileSurface } from "./pileSurface";
 
 export const MAX_FALLING_LEAVES = 900;
 export const MAX_RESTING_LEAVES = 700;
@@ -108,6 +108,8 @@ export class LeafField {
 
   private readonly camera: { H: number };
   private readonly random: () => number;
+  // The surfaces of the current frame.
+  private readonly surf: PileSurface[] = [];
 
   constructor(o: LeafFieldOptions) {
     this.W = o.W;
@@ -240,7 +242,8 @@ export class LeafField {
       Math.hypot(cvx, cvy) > FLICK_SPEED && Math.abs(cvx) < JUMP_SPEED && Math.abs(cvy) < JUMP_SPEED;
     if (flick) this.blowAt(cursor.x, cursor.y, FLICK_LIFT_RADIUS, cvx / 4, cvy / 4);
 
-    this.updateFalling(dt, t, world, D, flick ? cursor : null, cvx, cvy);
+    const surfaces = listSurfaces(world.surfaces, this.surf);
+    this.updateFalling(dt, t, surfaces, D, flick ? cursor : null, cvx, cvy);
     this.updateResting(dt, world, D);
     this.draw(world.windows);
   }
@@ -268,7 +271,7 @@ export class LeafField {
   private updateFalling(
     dt: number,
     t: number,
-    world: LeafWorld,
+    surfaces: readonly PileSurface[],
     D: number,
     flick: { x: number; y: number } | null,
     cvx: number,
@@ -305,7 +308,7 @@ export class LeafField {
       leaf.ry += leaf.wy * dt;
       leaf.rz += leaf.wz * dt + 1.2 * p * dt;
 
-      if (!leaf.front && leaf.vy > 0 && leaf.age > LAND_AGE && this.land(leaf, oldY, world)) {
+      if (!leaf.front && leaf.vy > 0 && leaf.age > LAND_AGE && this.land(leaf, oldY, surfaces)) {
         this.falling.splice(i, 1);
         continue;
       }
@@ -314,9 +317,10 @@ export class LeafField {
   }
 
   /** True when the leaf came to rest on the first surface whose top it crossed this frame. */
-  private land(leaf: Leaf, oldY: number, world: LeafWorld): boolean {
+  private land(leaf: Leaf, oldY: number, surfaces: readonly PileSurface[]): boolean {
     const x = leaf.x;
-    for (const s of world.surfaces.values()) {
+    for (let i = 0; i < surfaces.length; i++) {
+      const s = surfaces[i];
       if (x < s.x + 2 || x > s.x + s.w - 2) continue;
       const top = s.topAt(x);
       if (!(oldY < top && top <= leaf.y)) continue;

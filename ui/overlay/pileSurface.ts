@@ -139,7 +139,7 @@ function pushSurface(this: PileSurface[], s: PileSurface): void {
 }
 
 /**
- * Refills `out` with the surfaces in their order, so that a loop over every flake or drop indexes
+ * Refills `out` with the surfaces in their order, so that a loop over every flake, drop or leaf indexes
  * an array rather than making an iterator each time. Allocates nothing.
  */
 export function listSurfaces(surfaces: ReadonlyMap<string, PileSurface>, out: PileSurface[]): PileSurface[] {
