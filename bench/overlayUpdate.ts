@@ -4,21 +4,21 @@
 // for the buffers the simulations write themselves and the pile mesh's build.
 import type { EffectiveWeather, Intensity, Season, WeatherKind } from "../common/settings";
 import { decorate, kindConditions } from "../host/weatherRules";
-import { AtmosphereLayer } from "../ui/overlay/atmosphereLayer";
-import { Climate, type ClimateMakers } from "../ui/overlay/climate";
-import { EffectParticles } from "../ui/overlay/effectParticles";
-import { Fireflies } from "../ui/overlay/fireflies";
-import { FogLayer } from "../ui/overlay/fogLayer";
-import { FrostOverlay } from "../ui/overlay/frostOverlay";
-import { GlassDrops } from "../ui/overlay/glassDrops";
-import { Icicles } from "../ui/overlay/icicles";
-import { LeafField } from "../ui/overlay/leafField";
-import { Lightning } from "../ui/overlay/lightning";
-import { PileMesh } from "../ui/overlay/pileMesh";
-import { RainField } from "../ui/overlay/rainField";
-import { SnowField } from "../ui/overlay/snowField";
-import { SunRays } from "../ui/overlay/sunRays";
-import { WetEdges } from "../ui/overlay/wetEdges";
+import { FrostOverlay } from "../ui/overlay/cold/frostOverlay";
+import { Icicles } from "../ui/overlay/cold/icicles";
+import { EffectParticles } from "../ui/overlay/effects/effectParticles";
+import { AtmosphereLayer } from "../ui/overlay/sky/atmosphereLayer";
+import { Fireflies } from "../ui/overlay/sky/fireflies";
+import { FogLayer } from "../ui/overlay/sky/fogLayer";
+import { Lightning } from "../ui/overlay/sky/lightning";
+import { SunRays } from "../ui/overlay/sky/sunRays";
+import { Climate, type ClimateMakers } from "../ui/overlay/weather/climate";
+import { GlassDrops } from "../ui/overlay/weather/glassDrops";
+import { LeafField } from "../ui/overlay/weather/leafField";
+import { RainField } from "../ui/overlay/weather/rainField";
+import { SnowField } from "../ui/overlay/weather/snowField";
+import { WetEdges } from "../ui/overlay/weather/wetEdges";
+import { PileMesh } from "../ui/overlay/world/pileMesh";
 import { desktop, H, W } from "./lib/desktop";
 
 const DT = 1 / 60;

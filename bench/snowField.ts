@@ -1,7 +1,7 @@
 // The snow field's simulation per frame in Node: heavy snow on a 1920 × 1080 desktop with a
 // dozen windows and a taskbar, at high and ultra quality, once every flake is in.
 import { PerformanceObserver } from "node:perf_hooks";
-import { SnowField } from "../ui/overlay/snowField";
+import { SnowField } from "../ui/overlay/weather/snowField";
 import { desktop, H, W } from "./lib/desktop";
 
 const WARM_UP = 6000;

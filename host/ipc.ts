@@ -6,7 +6,8 @@ import { LABELS, PAGE_OPS, RECORDER_CHANNEL_PREFIX, RECORDER_OPS } from "../comm
 import { isRecord } from "../common/settings";
 import { log } from "./log";
 import { loadScene, saveScene } from "./scenes";
-import { payloadSettings, setSettings } from "./settingsHub";
+import { setSettings } from "./settingsHub";
+import { payloadSettings } from "./settingsPush";
 import type { MessageHandler, RequestHandler, Shell, ShellDisplay, ShellWindow } from "./shell/shell";
 import { DEV, type OverlayEntry, state, type WallpaperEntry } from "./state";
 import { displayAtCursor, openPanel, sendTo } from "./windows";

@@ -5,7 +5,7 @@ import { win32 } from "./desktop/platform";
 import { ipcHooks, setupIpc } from "./ipc";
 import { log } from "./log";
 import { registerProtocol } from "./scheme";
-import { pushSettings } from "./settingsHub";
+import { pushSettings } from "./settingsPush";
 import type { ConsoleMessage, Shell, ShellContents } from "./shell/shell";
 import { scheduleSnapshot } from "./snapshot";
 import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, S, state } from "./state";

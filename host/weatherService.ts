@@ -12,7 +12,7 @@ import { DEFAULTS, isRecord } from "../common/settings";
 import { weatherServices } from "./config";
 import { errorText } from "./errorText";
 import { log } from "./log";
-import { pushSettings } from "./settingsHub";
+import { pushSettings } from "./settingsPush";
 import { S, state } from "./state";
 import {
   type Conditions,

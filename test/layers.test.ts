@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
 const root = join(__dirname, "..");
@@ -39,6 +39,19 @@ const rules: { name: string; dir: string; forbidden: (spec: string, file: string
     forbidden: (s) => /(^|\.\.\/)host\//.test(s) || NODE_BUILTIN.test(s) || s === "electron" || s === "koffi",
   },
   {
+    name: "models import only the kit and common",
+    dir: "ui/models",
+    forbidden: (s, f) =>
+      /^\./.test(s) && !/^(ui\/(kit|models)|common)\//.test(relative(root, resolve(dirname(f), s))),
+  },
+  {
+    name: "the overlay imports no other page",
+    dir: "ui/overlay",
+    forbidden: (s, f) =>
+      /^\./.test(s) &&
+      /^ui\/(panel|music|wallpaper|depth|recorder)\//.test(relative(root, resolve(dirname(f), s))),
+  },
+  {
     name: "host never imports ui",
     dir: "host",
     forbidden: (s) => /(^|\.\.\/)ui\//.test(s),
@@ -62,6 +75,39 @@ describe("layers", () => {
       for (const spec of imports(f)) if (forbidden(spec, f)) bad.push(`${relative(root, f)} -> ${spec}`);
     }
     expect(bad).toEqual([]);
+  });
+
+  it("no two modules import each other, however far round", () => {
+    const files = ["common", "host", "ui"].flatMap((d) => sources(join(root, d)));
+    const known = new Set(files);
+    const edges = new Map<string, string[]>();
+    for (const f of files) {
+      const to: string[] = [];
+      for (const spec of imports(f)) {
+        if (!spec.startsWith(".")) continue;
+        const base = resolve(dirname(f), spec);
+        const hit = [base, `${base}.ts`, join(base, "index.ts")].find((c) => known.has(c));
+        if (hit) to.push(hit);
+      }
+      edges.set(f, to);
+    }
+    // Depth-first search; a module met again while still on the path closes a circle.
+    const circles: string[] = [];
+    const state = new Map<string, "open" | "done">();
+    const path: string[] = [];
+    const visit = (f: string) => {
+      state.set(f, "open");
+      path.push(f);
+      for (const g of edges.get(f) ?? []) {
+        if (state.get(g) === "open") {
+          circles.push([...path.slice(path.indexOf(g)), g].map((x) => relative(root, x)).join(" -> "));
+        } else if (!state.has(g)) visit(g);
+      }
+      path.pop();
+      state.set(f, "done");
+    };
+    for (const f of files) if (!state.has(f)) visit(f);
+    expect(circles).toEqual([]);
   });
 
   it("the scanner sees imports", () => {

@@ -1,5 +1,5 @@
 // The desktop the overlay benches run on: 1920 × 1080 with a dozen windows and a taskbar.
-import { DesktopWorld } from "../../ui/overlay/desktopWorld";
+import { DesktopWorld } from "../../ui/overlay/world/desktopWorld";
 
 export const W = 1920;
 export const H = 1080;

@@ -4,12 +4,20 @@
 // A display is named by `display` (its id, or its record for add-display), a window by `window`.
 import { unlinkSync, writeFileSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
-import type { ChromiumShell } from "./chromium";
+import type { DesktopSim } from "./chromiumSim";
 import type { ChromiumWindow } from "./chromiumWindow";
 
 const MAX_LINE = 1024 * 1024;
 
 type Args = Record<string, unknown>;
+
+/** What the socket drives of the shell; the shell passes itself in. */
+export interface ControlledShell {
+  readonly sim: DesktopSim;
+  getAllWindows(): ChromiumWindow[];
+  windowById(id: number): ChromiumWindow | null;
+  quit(): void;
+}
 
 function num(v: unknown, what: string): number {
   if (typeof v !== "number" || !Number.isFinite(v)) throw new Error(`${what} must be a number`);
@@ -21,14 +29,14 @@ function text(v: unknown, what: string): string {
   return v;
 }
 
-function windowOf(shell: ChromiumShell, a: Args): ChromiumWindow {
+function windowOf(shell: ControlledShell, a: Args): ChromiumWindow {
   const w = shell.windowById(num(a.window, "window"));
   if (!w || w.isDestroyed()) throw new Error(`no window ${String(a.window)}`);
   return w;
 }
 
 /** Every command the socket answers; each gets the request's fields. */
-export function controlCommands(shell: ChromiumShell): Record<string, (a: Args) => unknown> {
+export function controlCommands(shell: ControlledShell): Record<string, (a: Args) => unknown> {
   const sim = shell.sim;
   return {
     ping: () => "pong",
@@ -100,7 +108,7 @@ export function controlCommands(shell: ChromiumShell): Record<string, (a: Args) 
 
 export interface ControlServerOptions {
   path: string;
-  shell: ChromiumShell;
+  shell: ControlledShell;
 }
 
 export class ControlServer {

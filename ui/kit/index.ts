@@ -21,5 +21,4 @@ export * from "./screenCamera";
 export * from "./seededRandom";
 export * from "./setupLights";
 export * from "./sharedUniforms";
-export * from "./snowball";
 export * from "./textureCache";

@@ -7,9 +7,8 @@ import type { Bridge } from "../bridge/getBridge";
 import { createRenderer } from "../kit/createRenderer";
 import { ScreenCamera } from "../kit/screenCamera";
 import { setupLights } from "../kit/setupLights";
-import { avalanche } from "./avalanche";
 import { FrameClock } from "./frameClock";
-import { MusicFeed } from "./musicFeed";
+import { MusicFeed } from "./music/musicFeed";
 import { onOverlayCommand } from "./overlayCommands";
 import { buildComponents, type ComponentMakers, DEFAULT_MAKERS, type MakeContext } from "./overlayComponents";
 import { overlayFrameLoop } from "./overlayFrame";
@@ -19,6 +18,7 @@ import type { Overlay, OverlayDisplay } from "./overlayState";
 import { RecCountdown } from "./recCountdown";
 import { SceneSaver } from "./sceneSaver";
 import { Toast } from "./toast";
+import { avalanche } from "./world/avalanche";
 
 const CAMERA_FOV = 28;
 

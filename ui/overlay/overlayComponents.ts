@@ -5,20 +5,20 @@ import type { Scene, WebGLRenderer } from "three";
 import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { sharedUniforms } from "../kit/sharedUniforms";
-import { Climate } from "./climate";
-import { DesktopWorld } from "./desktopWorld";
-import { EffectParticles } from "./effectParticles";
-import { withEffectPoints } from "./effectPoints";
-import { FrostOverlay } from "./frostOverlay";
-import { withFrostQuad } from "./frostQuad";
-import { GlassBackdrop } from "./glassBackdrop";
-import { withIcicleMesh } from "./icicleMesh";
-import { Icicles } from "./icicles";
+import { FrostOverlay } from "./cold/frostOverlay";
+import { withFrostQuad } from "./cold/frostQuad";
+import { withIcicleMesh } from "./cold/icicleMesh";
+import { Icicles } from "./cold/icicles";
+import { EffectParticles } from "./effects/effectParticles";
+import { withEffectPoints } from "./effects/effectPoints";
+import { GlassBackdrop } from "./glass/glassBackdrop";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
-import { PileMesh } from "./pileMesh";
-import { SnowField } from "./snowField";
-import { withSnowMesh } from "./snowMesh";
-import { SoundSynth } from "./soundSynth";
+import { SoundSynth } from "./sound/soundSynth";
+import { Climate } from "./weather/climate";
+import { SnowField } from "./weather/snowField";
+import { withSnowMesh } from "./weather/snowMesh";
+import { DesktopWorld } from "./world/desktopWorld";
+import { PileMesh } from "./world/pileMesh";
 
 /** What a maker gets: the page's renderer and camera, the components built before it, and the hooks. */
 export interface MakeContext {

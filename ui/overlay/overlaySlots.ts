@@ -4,8 +4,8 @@
 // frame loop use, nothing more.
 import type { Object3D } from "three";
 import type { SettingsPayload, WorldWindow } from "../../common/messages";
-import type { DesktopWorld } from "./desktopWorld";
-import type { PileSurface } from "./pileSurface";
+import type { DesktopWorld } from "./world/desktopWorld";
+import type { PileSurface } from "./world/pileSurface";
 
 export interface XYPoint {
   x: number;

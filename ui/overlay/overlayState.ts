@@ -6,7 +6,7 @@ import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { finiteOr } from "./byName";
 import type { FrameClock } from "./frameClock";
-import type { MusicFeed } from "./musicFeed";
+import type { MusicFeed } from "./music/musicFeed";
 import type { OverlayComponents } from "./overlaySlots";
 import type { RecCountdown } from "./recCountdown";
 import type { SceneSaver } from "./sceneSaver";

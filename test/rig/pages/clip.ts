@@ -5,7 +5,7 @@ import { bindModelMaterials } from "../../../ui/kit/bindModelMaterials";
 import { makeHalo } from "../../../ui/kit/halo";
 import { patchMaterial } from "../../../ui/kit/materialPatch";
 import { makeLayerUniforms, sharedUniforms } from "../../../ui/kit/sharedUniforms";
-import { DesktopWorld } from "../../../ui/overlay/desktopWorld";
+import { DesktopWorld } from "../../../ui/overlay/world/desktopWorld";
 import { expose, RigScene } from "../inPage";
 
 const scene = new RigScene();

@@ -12,8 +12,8 @@ import {
   woodTexture,
 } from "../../../ui/kit/painters";
 import { makeLayerUniforms } from "../../../ui/kit/sharedUniforms";
-import { buildSnowball } from "../../../ui/kit/snowball";
 import { canvasTexture } from "../../../ui/kit/textureCache";
+import { buildSnowball } from "../../../ui/models/snowball";
 import { expose, RigScene } from "../inPage";
 
 const scene = new RigScene();

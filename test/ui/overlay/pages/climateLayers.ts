@@ -1,14 +1,14 @@
 // The climate's own drawables (far-weather backdrop, lightning flash and bolt, fog, sun rays and
 // fireflies) as drawn, each shown at a fixed strength without easing.
-import { AtmosphereLayer } from "../../../../ui/overlay/atmosphereLayer";
-import { withAtmosphereMesh } from "../../../../ui/overlay/atmosphereMesh";
-import { FIREFLIES, Fireflies } from "../../../../ui/overlay/fireflies";
-import { withFirefliesMesh } from "../../../../ui/overlay/firefliesMesh";
-import { FogLayer } from "../../../../ui/overlay/fogLayer";
-import { withFogMesh } from "../../../../ui/overlay/fogMesh";
-import { drawnLightning } from "../../../../ui/overlay/lightningMesh";
-import { SunRays } from "../../../../ui/overlay/sunRays";
-import { withSunRaysMesh } from "../../../../ui/overlay/sunRaysMesh";
+import { AtmosphereLayer } from "../../../../ui/overlay/sky/atmosphereLayer";
+import { withAtmosphereMesh } from "../../../../ui/overlay/sky/atmosphereMesh";
+import { FIREFLIES, Fireflies } from "../../../../ui/overlay/sky/fireflies";
+import { withFirefliesMesh } from "../../../../ui/overlay/sky/firefliesMesh";
+import { FogLayer } from "../../../../ui/overlay/sky/fogLayer";
+import { withFogMesh } from "../../../../ui/overlay/sky/fogMesh";
+import { drawnLightning } from "../../../../ui/overlay/sky/lightningMesh";
+import { SunRays } from "../../../../ui/overlay/sky/sunRays";
+import { withSunRaysMesh } from "../../../../ui/overlay/sky/sunRaysMesh";
 import { expose, RigScene } from "../../../rig/inPage";
 
 const scene = new RigScene();

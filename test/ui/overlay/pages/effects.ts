@@ -1,13 +1,13 @@
 // Effect particles, icicles and frost as the overlay draws them, each set up by the test.
 import type { WorldWindow } from "../../../../common/messages";
 import { sharedUniforms } from "../../../../ui/kit/sharedUniforms";
-import { DesktopWorld } from "../../../../ui/overlay/desktopWorld";
-import { EffectParticles } from "../../../../ui/overlay/effectParticles";
-import { withEffectPoints } from "../../../../ui/overlay/effectPoints";
-import { FrostOverlay } from "../../../../ui/overlay/frostOverlay";
-import { withFrostQuad } from "../../../../ui/overlay/frostQuad";
-import { withIcicleMesh } from "../../../../ui/overlay/icicleMesh";
-import { Icicles } from "../../../../ui/overlay/icicles";
+import { FrostOverlay } from "../../../../ui/overlay/cold/frostOverlay";
+import { withFrostQuad } from "../../../../ui/overlay/cold/frostQuad";
+import { withIcicleMesh } from "../../../../ui/overlay/cold/icicleMesh";
+import { Icicles } from "../../../../ui/overlay/cold/icicles";
+import { EffectParticles } from "../../../../ui/overlay/effects/effectParticles";
+import { withEffectPoints } from "../../../../ui/overlay/effects/effectPoints";
+import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 import { expose, RigScene } from "../../../rig/inPage";
 
 const scene = new RigScene();

@@ -2,19 +2,19 @@
 // particles, 700 icicles, and the frost over the whole view.
 import type { WorldWindow } from "../../../../common/messages";
 import { sharedUniforms } from "../../../../ui/kit/sharedUniforms";
-import { DesktopWorld } from "../../../../ui/overlay/desktopWorld";
+import { FrostOverlay } from "../../../../ui/overlay/cold/frostOverlay";
+import { withFrostQuad } from "../../../../ui/overlay/cold/frostQuad";
+import { withIcicleMesh } from "../../../../ui/overlay/cold/icicleMesh";
+import { Icicles } from "../../../../ui/overlay/cold/icicles";
 import {
   EffectParticles,
   MAX_EFFECT_PARTICLES,
   PARTICLE_CLUMP,
   PARTICLE_PUFF,
   PARTICLE_SPARKLE,
-} from "../../../../ui/overlay/effectParticles";
-import { withEffectPoints } from "../../../../ui/overlay/effectPoints";
-import { FrostOverlay } from "../../../../ui/overlay/frostOverlay";
-import { withFrostQuad } from "../../../../ui/overlay/frostQuad";
-import { withIcicleMesh } from "../../../../ui/overlay/icicleMesh";
-import { Icicles } from "../../../../ui/overlay/icicles";
+} from "../../../../ui/overlay/effects/effectParticles";
+import { withEffectPoints } from "../../../../ui/overlay/effects/effectPoints";
+import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 import { expose, RigScene } from "../../../rig/inPage";
 
 const scene = new RigScene();

@@ -1,6 +1,6 @@
 // Glass panels over a plain page, for the backdrop tests: panels are fixed boxes by id.
 import type { WorldWindow } from "../../../../common/messages";
-import { GlassBackdrop } from "../../../../ui/overlay/glassBackdrop";
+import { GlassBackdrop } from "../../../../ui/overlay/glass/glassBackdrop";
 import { expose } from "../../../rig/inPage";
 
 const glass = new GlassBackdrop();

@@ -1,8 +1,8 @@
 // The leaf field and its mesh with many leaves, timed frame by frame (bench/leafDraw.ts).
 import { sharedUniforms } from "../../../../ui/kit/sharedUniforms";
-import { DesktopWorld } from "../../../../ui/overlay/desktopWorld";
-import { LeafField } from "../../../../ui/overlay/leafField";
-import { withLeafMesh } from "../../../../ui/overlay/leafMesh";
+import { LeafField } from "../../../../ui/overlay/weather/leafField";
+import { withLeafMesh } from "../../../../ui/overlay/weather/leafMesh";
+import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 import { expose, RigScene } from "../../../rig/inPage";
 
 const scene = new RigScene();

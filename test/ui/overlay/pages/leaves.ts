@@ -2,10 +2,15 @@
 // front of the surface they rest on.
 import type { WorldWindow } from "../../../../common/messages";
 import { sharedUniforms } from "../../../../ui/kit/sharedUniforms";
-import { DesktopWorld } from "../../../../ui/overlay/desktopWorld";
-import { LEAF_CELL, LEAF_CELL_PX, type LeafKind, makeLeafAtlas } from "../../../../ui/overlay/leafAtlas";
-import { type Leaf, LeafField } from "../../../../ui/overlay/leafField";
-import { withLeafMesh } from "../../../../ui/overlay/leafMesh";
+import {
+  LEAF_CELL,
+  LEAF_CELL_PX,
+  type LeafKind,
+  makeLeafAtlas,
+} from "../../../../ui/overlay/weather/leafAtlas";
+import { type Leaf, LeafField } from "../../../../ui/overlay/weather/leafField";
+import { withLeafMesh } from "../../../../ui/overlay/weather/leafMesh";
+import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 import { expose, RigScene } from "../../../rig/inPage";
 
 const scene = new RigScene();

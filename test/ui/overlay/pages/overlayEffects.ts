@@ -3,9 +3,9 @@
 import type { Object3D } from "three";
 import type { WorldMessage } from "../../../../common/messages";
 import { LABELS } from "../../../../common/pageBridge";
-import type { EffectParticles } from "../../../../ui/overlay/effectParticles";
-import type { FrostOverlay } from "../../../../ui/overlay/frostOverlay";
-import type { Icicles } from "../../../../ui/overlay/icicles";
+import type { FrostOverlay } from "../../../../ui/overlay/cold/frostOverlay";
+import type { Icicles } from "../../../../ui/overlay/cold/icicles";
+import type { EffectParticles } from "../../../../ui/overlay/effects/effectParticles";
 import { expose } from "../../../rig/inPage";
 import { startWithSlots } from "./overlaySlots";
 

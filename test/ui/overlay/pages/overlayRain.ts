@@ -1,9 +1,9 @@
 // The overlay page started with its own snow field and climate, which holds the rain layers
 // (every other optional slot empty), on the development bridge, with frames run by the test.
 import { LABELS } from "../../../../common/pageBridge";
-import type { GlassDrops } from "../../../../ui/overlay/glassDrops";
-import type { RainField } from "../../../../ui/overlay/rainField";
-import type { WetEdges } from "../../../../ui/overlay/wetEdges";
+import type { GlassDrops } from "../../../../ui/overlay/weather/glassDrops";
+import type { RainField } from "../../../../ui/overlay/weather/rainField";
+import type { WetEdges } from "../../../../ui/overlay/weather/wetEdges";
 import { expose } from "../../../rig/inPage";
 import { startWithSlots } from "./overlaySlots";
 

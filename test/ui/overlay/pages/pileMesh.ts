@@ -1,8 +1,8 @@
 // Snow piles on window tops, drawn by the pile shader behind the windows in front of them.
 import type { WorldWindow } from "../../../../common/messages";
 import { sharedUniforms } from "../../../../ui/kit/sharedUniforms";
-import { DesktopWorld } from "../../../../ui/overlay/desktopWorld";
-import { PileMesh } from "../../../../ui/overlay/pileMesh";
+import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
+import { PileMesh } from "../../../../ui/overlay/world/pileMesh";
 import { expose, RigScene } from "../../../rig/inPage";
 
 const scene = new RigScene();

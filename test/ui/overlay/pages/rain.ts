@@ -2,10 +2,10 @@
 // behind the windows of a small desktop.
 import type { WorldWindow } from "../../../../common/messages";
 import { sharedUniforms } from "../../../../ui/kit/sharedUniforms";
-import { DesktopWorld } from "../../../../ui/overlay/desktopWorld";
-import { makeGlassDrops } from "../../../../ui/overlay/glassDropsMesh";
-import { makeRainField } from "../../../../ui/overlay/rainMesh";
-import { makeWetEdges } from "../../../../ui/overlay/wetEdgesMesh";
+import { makeGlassDrops } from "../../../../ui/overlay/weather/glassDropsMesh";
+import { makeRainField } from "../../../../ui/overlay/weather/rainMesh";
+import { makeWetEdges } from "../../../../ui/overlay/weather/wetEdgesMesh";
+import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 import { expose, RigScene } from "../../../rig/inPage";
 
 const scene = new RigScene();

@@ -1,7 +1,7 @@
 // Hand-placed snowflakes drawn by the sprite shader, held still: every frame updates the field
 // with no time passing, so each flake is drawn exactly where it was put.
-import { SnowField } from "../../../../ui/overlay/snowField";
-import { SnowMesh } from "../../../../ui/overlay/snowMesh";
+import { SnowField } from "../../../../ui/overlay/weather/snowField";
+import { SnowMesh } from "../../../../ui/overlay/weather/snowMesh";
 import { expose, RigScene } from "../../../rig/inPage";
 
 interface Flake {

@@ -1,5 +1,5 @@
 // Renders one named sound of the synthesiser offline and measures the result.
-import { SoundSynth } from "../../../../ui/overlay/soundSynth";
+import { SoundSynth } from "../../../../ui/overlay/sound/soundSynth";
 import { expose } from "../../../rig/inPage";
 
 const RATE = 44100;
