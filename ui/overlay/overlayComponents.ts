@@ -5,10 +5,12 @@ import type { Scene, WebGLRenderer } from "three";
 import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { sharedUniforms } from "../kit/sharedUniforms";
+import { DECOR } from "../models/decorCatalogue";
 import { FrostOverlay } from "./cold/frostOverlay";
 import { withFrostQuad } from "./cold/frostQuad";
 import { withIcicleMesh } from "./cold/icicleMesh";
 import { Icicles } from "./cold/icicles";
+import { PhysicsWorld } from "./decor/physicsWorld";
 import { EffectParticles } from "./effects/effectParticles";
 import { withEffectPoints } from "./effects/effectPoints";
 import { GlassBackdrop } from "./glass/glassBackdrop";
@@ -53,7 +55,8 @@ export interface MakeContext {
   };
 }
 
-type Maker<T> = ((x: MakeContext) => T | Promise<T>) | null;
+// A maker may answer null when its component cannot be had; the slot then stays empty.
+type Maker<T> = ((x: MakeContext) => T | null | Promise<T | null>) | null;
 
 export type ComponentMakers = {
   [K in keyof OverlayComponents]: K extends "world" | "pileMesh"
@@ -63,8 +66,17 @@ export type ComponentMakers = {
 
 /** The components as they exist today; an empty slot waits for its component. */
 export const DEFAULT_MAKERS: ComponentMakers = {
-  // PhysicsWorld (W, H): its engine module is loaded (awaited) before anything else is built.
-  physics: null,
+  // The engine's module is loaded (awaited) before anything else is built. Without it the
+  // weather still runs; only what needs bodies stays away.
+  physics: async (x) => {
+    try {
+      await PhysicsWorld.init();
+    } catch (e) {
+      console.warn("physics engine failed to load", e);
+      return null;
+    }
+    return new PhysicsWorld(x.W, x.H);
+  },
   world: (x) => new DesktopWorld({ W: x.W, H: x.H, clip: sharedUniforms }),
   sound: () => new SoundSynth(),
   pileMesh: (x) => new PileMesh({ camera: x.camera }),
@@ -96,8 +108,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   countdown: null,
   // MusicWidget (player, {api, ...musicHooks}); primary display only
   musicWidget: null,
-  // The decoration catalogue DECOR
-  decor: null,
+  decor: () => DECOR,
 };
 
 async function make<K extends keyof OverlayComponents>(

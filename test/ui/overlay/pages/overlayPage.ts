@@ -103,6 +103,13 @@ function doubles(): Partial<ComponentMakers> {
     };
   };
   return {
+    // The real world, recording when it starts and when it is done.
+    physics: async (x) => {
+      calls.push(["make", "physics"]);
+      const made = await DEFAULT_MAKERS.physics!(x);
+      calls.push(["made", "physics"]);
+      return made;
+    },
     entities: () => entities as any,
     actors: named("actors", { active: false, send: "call", update() {} }),
     sound: named("sound", { play: "call", set: "call", ambient: "call" }),

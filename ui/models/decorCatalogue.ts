@@ -1,0 +1,216 @@
+// Every decoration a user can put on the desktop: its name, kind, model builder and the hints
+// its body needs; the panel's season lists and what an opened gift turns into.
+import type { Object3D } from "three";
+import { type DecorBuildOptions, STAND_INS } from "./standIns";
+
+export type DecorKind = "stand" | "hang" | "garland" | "snowman";
+export type DecorSeason = "winter" | "spring" | "summer" | "autumn" | "all";
+export type Season = Exclude<DecorSeason, "all">;
+export type DecorBuilder = (options?: DecorBuildOptions) => Object3D;
+
+export interface DecorEntry {
+  name: string;
+  kind: DecorKind;
+  /** Absent for the garland and the snowman, which are built their own way. */
+  build?: DecorBuilder;
+  /** String length of a hanging kind, px; 30 when absent. */
+  string?: number;
+  /** Collision box when the model gives none. */
+  shape?: { type: "box"; w: number; h: number };
+  /** Collide as a ball of half the bounds' width when the model gives no shape. */
+  ball?: boolean;
+  density?: number;
+  upright?: boolean;
+  /** Flies above its pin. */
+  fly?: boolean;
+  season: DecorSeason;
+}
+
+type DecorRow = Omit<DecorEntry, "season"> & { season?: DecorSeason };
+
+export const ALL_SEASON_DECOR: readonly string[] = ["lights", "candle", "gift", "lantern", "bear", "cocoa"];
+
+const S = STAND_INS;
+
+const ROWS = {
+  tree: {
+    name: "Archa",
+    kind: "stand",
+    build: S.buildTree,
+    shape: { type: "box", w: 120, h: 250 },
+    density: 0.6,
+  },
+  lights: { name: "Girlyanda", kind: "garland" },
+  candle: { name: "Sham", kind: "stand", build: S.buildCandle },
+  redBauble: {
+    name: "Qizil shar",
+    kind: "hang",
+    build: (o?: DecorBuildOptions) => S.buildBauble({ ...o, color: 0xc8102e }),
+    string: 60,
+  },
+  goldBauble: {
+    name: "Oltin shar",
+    kind: "hang",
+    build: (o?: DecorBuildOptions) => S.buildBauble({ ...o, gold: true }),
+    string: 46,
+  },
+  star: { name: "Yulduz", kind: "hang", build: S.buildStar, string: 34 },
+  wreath: { name: "Gulchambar", kind: "hang", build: S.buildWreath, string: 18 },
+  stocking: { name: "Paypoq", kind: "hang", build: S.buildStocking, string: 24 },
+  cane: { name: "Konfet-tayoq", kind: "hang", build: S.buildCandyCane, string: 20 },
+  gift: { name: "Sovg'a", kind: "stand", build: S.buildGift },
+  bells: { name: "Qo'ng'iroqlar", kind: "hang", build: S.buildBells, string: 30 },
+  gingerbread: { name: "Pryanik", kind: "hang", build: S.buildGingerbread, string: 26 },
+  holly: { name: "Padub", kind: "stand", build: S.buildHolly },
+  santaHat: { name: "Qorbobo qalpog'i", kind: "stand", build: S.buildSantaHat },
+  snowGlobe: { name: "Qor globusi", kind: "stand", build: S.buildSnowGlobe },
+  cocoa: { name: "Kakao", kind: "stand", build: S.buildCocoa },
+  lantern: { name: "Fonar", kind: "stand", build: S.buildLantern },
+  sled: { name: "Chana", kind: "stand", build: S.buildSled },
+  mandarin: { name: "Mandarin", kind: "stand", build: S.buildMandarin, ball: true },
+  bear: { name: "Ayiqcha", kind: "stand", build: S.buildBear },
+  cabin: { name: "Uycha", kind: "stand", build: S.buildCabin, density: 0.7 },
+  snowman: { name: "Qor odam", kind: "snowman" },
+  tulips: { name: "Lolalar", kind: "stand", build: S.buildTulips, upright: true, season: "spring" },
+  sumalak: {
+    name: "Sumalak",
+    kind: "stand",
+    build: S.buildSumalak,
+    upright: true,
+    density: 1.4,
+    season: "spring",
+  },
+  birdhouse: { name: "Qushxona", kind: "hang", build: S.buildBirdhouse, string: 30, season: "spring" },
+  // Its string is set at spawn from the screen height.
+  kite: { name: "Varrak", kind: "hang", build: S.buildKite, fly: true, season: "spring" },
+  nest: { name: "Qush uyasi", kind: "stand", build: S.buildNest, season: "spring" },
+  watermelon: { name: "Tarvuz", kind: "stand", build: S.buildWatermelon, season: "summer" },
+  melon: { name: "Qovun", kind: "stand", build: S.buildMelon, season: "summer" },
+  iceCream: { name: "Muzqaymoq", kind: "stand", build: S.buildIceCream, upright: true, season: "summer" },
+  sunflower: { name: "Kungaboqar", kind: "stand", build: S.buildSunflower, upright: true, season: "summer" },
+  beachBall: {
+    name: "To'p",
+    kind: "stand",
+    build: S.buildBeachBall,
+    ball: true,
+    density: 0.25,
+    season: "summer",
+  },
+  lemonade: { name: "Limonad", kind: "stand", build: S.buildLemonade, upright: true, season: "summer" },
+  pumpkin: { name: "Qovoq", kind: "stand", build: S.buildPumpkin, season: "autumn" },
+  pomegranate: { name: "Anor", kind: "stand", build: S.buildPomegranate, ball: true, season: "autumn" },
+  mushroom: { name: "Qo'ziqorin", kind: "stand", build: S.buildMushroom, upright: true, season: "autumn" },
+  umbrella: { name: "Soyabon", kind: "hang", build: S.buildUmbrella, string: 16, season: "autumn" },
+  choynak: { name: "Choynak", kind: "stand", build: S.buildChoynak, upright: true, season: "autumn" },
+} satisfies Record<string, DecorRow>;
+
+export type DecorId = keyof typeof ROWS;
+
+/** The catalogue, keyed by decoration id, in its own order; every entry has its season. */
+export const DECOR: Readonly<Record<DecorId, Readonly<DecorEntry>>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(ROWS as Record<string, DecorRow>).map(([id, row]) => [
+      id,
+      Object.freeze({ ...row, season: row.season ?? (ALL_SEASON_DECOR.includes(id) ? "all" : "winter") }),
+    ]),
+  ) as Record<DecorId, DecorEntry>,
+);
+
+/** Ids arrive from commands, friends and saved files: only the catalogue's own keys count. */
+export function isDecorId(id: unknown): id is DecorId {
+  return typeof id === "string" && Object.hasOwn(DECOR, id);
+}
+
+export function decorEntry(id: unknown): Readonly<DecorEntry> | null {
+  return isDecorId(id) ? DECOR[id] : null;
+}
+
+/** The panel's grid per season; the tree is its featured item and stands in none. */
+export const DECOR_BY_SEASON: Readonly<Record<Season, readonly DecorId[]>> = Object.freeze({
+  winter: [
+    "lights",
+    "candle",
+    "redBauble",
+    "goldBauble",
+    "star",
+    "wreath",
+    "stocking",
+    "cane",
+    "gift",
+    "bells",
+    "gingerbread",
+    "holly",
+    "santaHat",
+    "snowGlobe",
+    "cocoa",
+    "lantern",
+    "sled",
+    "mandarin",
+    "bear",
+    "cabin",
+    "snowman",
+  ],
+  spring: ["tulips", "sumalak", "birdhouse", "kite", "nest", "lights", "lantern", "gift", "bear", "candle"],
+  summer: [
+    "watermelon",
+    "melon",
+    "iceCream",
+    "sunflower",
+    "beachBall",
+    "lemonade",
+    "lights",
+    "lantern",
+    "gift",
+    "bear",
+  ],
+  autumn: [
+    "pumpkin",
+    "pomegranate",
+    "mushroom",
+    "umbrella",
+    "choynak",
+    "lantern",
+    "candle",
+    "cocoa",
+    "lights",
+    "gift",
+    "bear",
+  ],
+});
+
+/** Every season's list in turn, each id at its first place: what the panel shows where a season has none. */
+export const DECOR_IDS: readonly DecorId[] = Object.freeze([
+  ...new Set([
+    ...DECOR_BY_SEASON.winter,
+    ...DECOR_BY_SEASON.spring,
+    ...DECOR_BY_SEASON.summer,
+    ...DECOR_BY_SEASON.autumn,
+  ]),
+]);
+
+export const GIFT_CONTENTS: Readonly<Record<Season, readonly DecorId[]>> = Object.freeze({
+  winter: [
+    "star",
+    "redBauble",
+    "goldBauble",
+    "bear",
+    "mandarin",
+    "snowGlobe",
+    "candle",
+    "cocoa",
+    "lantern",
+    "bells",
+    "gingerbread",
+    "tree",
+  ],
+  spring: ["tulips", "birdhouse", "kite", "nest", "bear", "candle", "lantern"],
+  summer: ["watermelon", "melon", "iceCream", "sunflower", "beachBall", "lemonade", "bear"],
+  autumn: ["pumpkin", "pomegranate", "mushroom", "umbrella", "choynak", "lantern", "candle", "cocoa"],
+});
+
+/** What a gift may turn into in this season; winter's list for an unset or unknown one. */
+export function giftContents(season: unknown): readonly DecorId[] {
+  return typeof season === "string" && Object.hasOwn(GIFT_CONTENTS, season)
+    ? GIFT_CONTENTS[season as Season]
+    : GIFT_CONTENTS.winter;
+}
