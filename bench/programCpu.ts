@@ -1,29 +1,31 @@
-// The whole program's CPU during heavy snow on a real X desktop: Xvfb at 1920 × 1080 with openbox
-// and a few xterms, the built program (dist/host/main.cjs) on the Chromium shell, headed, with
-// the X11 bridge and its own user-data folder. After a warm-up the host and every process it
-// started (the browser and its renderer, GPU and utility processes) are sampled from /proc for
-// 20 s; the result is in percent of one core.
+// The whole program's CPU on a real X desktop, beside what the same desktop pays for an empty
+// WebGL canvas and for a peer snow program. In one run on one Xvfb at 1920 × 1080 with openbox and
+// three xterms: the empty-canvas floor page in a headed Chromium with the shell's switches (with
+// and without software compositing), the built program (dist/host/main.cjs, Chromium shell,
+// headed, X11 bridge, its own user-data folder) in each bench scene at default settings, and
+// Debian's xsnow when installed. Each is sampled from /proc after a warm-up; figures are % of one
+// core, split by process kind, with the ratios program ÷ floor and program ÷ xsnow.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { CHROMIUM_FLAGS } from "../host/shell/chromiumFlags";
 import { Program, sleep, until } from "../test/e2e/programRun";
 import { startXServer, type XServer } from "../test/host/desktop/xServer";
+import { BENCH_SCENES, type BenchScene, FLOOR_HTML, middayZone } from "./lib/benchScenes";
+import { type CpuSample, formatKinds, processTable, sampleCpu, tree } from "./lib/procCpu";
 
 const root = process.cwd();
 const SIZE = { width: 1920, height: 1080 };
 const WARM_UP_MS = 12_000;
-const MEASURE_MS = 20_000;
-const SAMPLE_MS = 500;
+const MEASURE_MS = 15_000;
 const TERMS = ["100x30+80+140", "90x24+760+320", "70x18+300+620"];
+const XSNOW = "/usr/games/xsnow";
+const XSNOW_ARGS = ["-nomenu", "-defaults", "-noconfig", "-flakecountmax", "3000", "-snowflakes", "1000"];
+const SOFT_COMPOSITING = "--disable-gpu-compositing";
 
 function which(cmd: string): boolean {
   try {
@@ -34,50 +36,123 @@ function which(cmd: string): boolean {
   }
 }
 
-/** utime + stime of every process, in clock ticks, and the parent of each. */
-function processTable(): { ticks: Map<number, number>; parents: Map<number, number> } {
-  const ticks = new Map<number, number>();
-  const parents = new Map<number, number>();
-  for (const name of readdirSync("/proc")) {
-    if (!/^\d+$/.test(name)) continue;
-    let stat: string;
+/** Ends a process and everything it started. */
+async function endTree(pid: number | undefined): Promise<void> {
+  if (!pid) return;
+  const all = tree(pid, processTable().parents);
+  for (const p of all)
     try {
-      stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      process.kill(p, "SIGTERM");
     } catch {
-      continue;
+      // already gone
     }
-    // The command name may hold spaces and brackets: the fields start after the last ")".
-    const f = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    const pid = Number(name);
-    parents.set(pid, Number(f[1]));
-    ticks.set(pid, Number(f[11]) + Number(f[12]));
-  }
-  return { ticks, parents };
+  await sleep(1000);
+  for (const p of all)
+    try {
+      process.kill(p, "SIGKILL");
+    } catch {
+      // already gone
+    }
 }
 
-function tree(rootPid: number, parents: Map<number, number>): Set<number> {
-  const out = new Set([rootPid]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const [pid, ppid] of parents)
-      if (out.has(ppid) && !out.has(pid)) {
-        out.add(pid);
-        grew = true;
-      }
-  }
-  return out;
+function line(label: string, s: CpuSample, extra = ""): string {
+  return `${label.padEnd(30)} ${`${s.total.toFixed(0)} %`.padStart(7)}  (${formatKinds(s.byKind)})${extra}`;
 }
 
-/** A browser process's `--type` (renderer, gpu-process, utility...), "browser" without one. */
-function processKind(pid: number): string {
+async function floorPage(display: string, extra: string[]): Promise<CpuSample> {
+  const server = createServer((_req, res) =>
+    res.writeHead(200, { "content-type": "text/html" }).end(FLOOR_HTML),
+  );
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const browserServer = await chromium.launchServer({
+    executablePath: process.env.ZUVO_CHROMIUM || "/usr/bin/chromium",
+    headless: false,
+    args: [
+      ...CHROMIUM_FLAGS,
+      "--ozone-platform=x11",
+      `--window-size=${SIZE.width},${SIZE.height}`,
+      "--window-position=0,0",
+      ...extra,
+    ],
+    env: { ...process.env, DISPLAY: display },
+  });
   try {
-    const args = readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/);
-    if (!args[0]) return "other";
-    const type = args.find((a) => a.startsWith("--type="));
-    return type ? type.slice(7) : /chrom/i.test(args[0]) ? "browser" : "other";
-  } catch {
-    return "other";
+    const browser = await chromium.connect(browserServer.wsEndpoint());
+    const page = await (await browser.newContext({ viewport: null })).newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await sleep(WARM_UP_MS / 2);
+    const s = await sampleCpu([browserServer.process().pid as number], MEASURE_MS);
+    await browser.close().catch(() => {});
+    return s;
+  } finally {
+    await browserServer.close();
+    server.close();
+  }
+}
+
+async function programIn(
+  display: string,
+  scene: BenchScene,
+  base: string,
+): Promise<CpuSample & { fps: number }> {
+  const user = join(base, scene.name.replace(/\W+/g, "-"));
+  mkdirSync(user, { recursive: true });
+  writeFileSync(
+    join(user, "settings.json"),
+    JSON.stringify({
+      firstRun: false,
+      season: scene.season,
+      weather: scene.weather,
+      sound: { enabled: false },
+    }),
+  );
+  const program = new Program({
+    app: root,
+    userDir: user,
+    control: join(user, "control.sock"),
+    argv: ["--hidden"],
+    env: { DISPLAY: display, ZUVO_HEADED: "1", TZ: middayZone() },
+  });
+  try {
+    await program.control.open();
+    const overlay = await until(
+      async () => (await program.windowsOf("overlay").catch(() => null))?.[0],
+      30_000,
+      "the overlay window",
+    );
+    const look = <T>(expr: string) => program.eval<T>(overlay.id, expr);
+    await until(
+      () => look<boolean>("window.__ready === true").catch(() => null),
+      30_000,
+      "the overlay's start",
+    );
+    // Frames rendered, counted from here on.
+    await look(
+      "(() => { const r = window.__zuvo.renderer; window.__renders = 0; const f = r.render.bind(r); r.render = (s, c) => { if (s === window.__zuvo.scene) window.__renders++; return f(s, c); }; return true; })()",
+    );
+    await sleep(WARM_UP_MS);
+    const f0 = await look<number>("window.__renders");
+    const t0 = Date.now();
+    const s = await sampleCpu([program.child.pid as number], MEASURE_MS, "host");
+    const fps = ((await look<number>("window.__renders")) - f0) / ((Date.now() - t0) / 1000);
+    return { ...s, fps };
+  } finally {
+    program.control.close();
+    await endTree(program.child.pid);
+  }
+}
+
+async function xsnowIn(display: string): Promise<CpuSample> {
+  const child: ChildProcess = spawn(XSNOW, XSNOW_ARGS, {
+    env: { ...process.env, DISPLAY: display },
+    stdio: "ignore",
+  });
+  child.on("error", () => {});
+  try {
+    await sleep(WARM_UP_MS / 2);
+    return await sampleCpu([child.pid as number], MEASURE_MS, "xsnow");
+  } finally {
+    await endTree(child.pid);
   }
 }
 
@@ -87,113 +162,42 @@ async function main(): Promise<void> {
     console.log(`program CPU: skipped, ${missing.join(", ")} not installed`);
     return;
   }
-  const main = join(root, "dist", "host", "main.cjs");
-  if (!existsSync(main)) throw new Error("dist/host/main.cjs is missing: build first (npm run bench builds)");
+  if (!existsSync(join(root, "dist", "host", "main.cjs")))
+    throw new Error("dist/host/main.cjs is missing: build first (npm run bench builds)");
 
   const base = mkdtempSync(join(tmpdir(), "zuvo-cpu-"));
-  const children: ChildProcess[] = [];
-  const start = (cmd: string, args: string[], env: NodeJS.ProcessEnv) => {
-    const c = spawn(cmd, args, { env, stdio: "ignore" });
-    c.on("error", () => {});
-    children.push(c);
-    return c;
-  };
+  const terms: ChildProcess[] = [];
   let xs: XServer | null = null;
-  let program: Program | null = null;
   try {
     xs = await startXServer({ wm: true, size: `${SIZE.width}x${SIZE.height}x24` });
     const env = { ...process.env, DISPLAY: xs.name };
-    for (const g of TERMS) start("xterm", ["-geometry", g], env);
-
-    const user = join(base, "user");
-    mkdirSync(user, { recursive: true });
-    writeFileSync(
-      join(user, "settings.json"),
-      JSON.stringify({
-        firstRun: false,
-        season: "winter",
-        weather: { mode: "manual", kind: "snow", intensity: "heavy" },
-        sound: { enabled: false },
-      }),
-    );
-    program = new Program({
-      app: root,
-      userDir: user,
-      control: join(base, "control.sock"),
-      argv: ["--hidden"],
-      env: { DISPLAY: xs.name, ZUVO_HEADED: "1" },
-    });
-    const run = program;
-    children.push(run.child);
-    await run.control.open();
-    const overlay = await until(
-      async () => (await run.windowsOf("overlay").catch(() => null))?.[0],
-      30_000,
-      "the overlay window",
-    );
-    const look = <T>(expr: string) => run.eval<T>(overlay.id, expr);
-    await until(
-      () => look<boolean>("window.__ready === true").catch(() => null),
-      30_000,
-      "the overlay's start",
-    );
-    await sleep(WARM_UP_MS);
-
-    const pid = run.child.pid as number;
-    const first = new Map<number, number>();
-    const kinds = new Map<number, string>();
-    const last = new Map<number, number>();
-    const t0 = Date.now();
-    let peak = 0;
-    for (let sample = 0; Date.now() - t0 < MEASURE_MS; sample++) {
-      const { ticks, parents } = processTable();
-      const mine = tree(pid, parents);
-      peak = Math.max(peak, mine.size);
-      for (const p of mine) {
-        const v = ticks.get(p) ?? 0;
-        // A process started during the window counts from zero.
-        if (!first.has(p)) first.set(p, sample === 0 ? v : 0);
-        last.set(p, v);
-        if (!kinds.has(p)) kinds.set(p, p === pid ? "host" : processKind(p));
-      }
-      await sleep(SAMPLE_MS);
+    for (const g of TERMS) {
+      const c = spawn("xterm", ["-geometry", g], { env, stdio: "ignore" });
+      c.on("error", () => {});
+      terms.push(c);
     }
-    const seconds = (Date.now() - t0) / 1000;
-    const hz = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" })) || 100;
-    let host = 0;
-    let browser = 0;
-    const byKind = new Map<string, number>();
-    for (const [p, v] of last) {
-      const used = (v - (first.get(p) ?? 0)) / hz;
-      if (p === pid) host += used;
-      else browser += used;
-      const kind = kinds.get(p) ?? "other";
-      byKind.set(kind, (byKind.get(kind) ?? 0) + used);
-    }
-    const flakes = await look<number>("window.__zuvo?.snow?.active ?? 0");
-    const pct = (s: number) => `${((s / seconds) * 100).toFixed(1)} %`;
     console.log(
-      `program CPU, heavy snow, ${SIZE.width} × ${SIZE.height} Xvfb, ${TERMS.length} xterms: ` +
-        `${pct(host + browser)} of one core (host ${pct(host)}, ${peak - 1} browser processes ${pct(browser)}) ` +
-        `over ${seconds.toFixed(1)} s, ${flakes} flakes falling`,
+      `whole program, ${SIZE.width} × ${SIZE.height} Xvfb, ${TERMS.length} xterms, default settings; % of one core over ${MEASURE_MS / 1000} s`,
     );
-    console.log(`  by process: ${[...byKind].map(([k, v]) => `${k} ${pct(v)}`).join(", ")}`);
-  } finally {
-    // The browser processes the program started, so that none outlives it.
-    const pid = program?.child.pid;
-    const started = pid ? tree(pid, processTable().parents) : new Set<number>();
-    program?.control.close();
-    for (const c of children.reverse()) if (c.exitCode === null) c.kill("SIGTERM");
-    await sleep(1500);
-    for (const c of children) if (c.exitCode === null) c.kill("SIGKILL");
-    await xs?.stop();
-    for (const p of started) {
-      try {
-        process.kill(p, "SIGKILL");
-      } catch {
-        // already gone
-      }
+    const floors: number[] = [];
+    for (const extra of [[], [SOFT_COMPOSITING]]) {
+      const s = await floorPage(xs.name, extra);
+      floors.push(s.total);
+      console.log(line(`floor page${extra.length ? `, ${extra[0]}` : ""}`, s));
     }
+    const floor = Math.min(...floors);
+    const xsnow = existsSync(XSNOW) ? await xsnowIn(xs.name) : null;
+    if (xsnow) console.log(line("xsnow, 3000 flakes", xsnow));
+    else console.log(`xsnow: skipped, ${XSNOW} not installed (apt-get install xsnow)`);
+    for (const scene of BENCH_SCENES) {
+      const s = await programIn(xs.name, scene, base);
+      const ratios = `  ${(s.total / floor).toFixed(2)} × floor${xsnow ? `, ${(s.total / xsnow.total).toFixed(1)} × xsnow` : ""}`;
+      console.log(line(`${scene.name}, ${s.fps.toFixed(1)} fps`, s, ratios));
+    }
+    console.log(`  (ratios against the cheaper floor, ${floor.toFixed(0)} %)`);
+  } finally {
+    for (const c of terms) if (c.exitCode === null) c.kill("SIGTERM");
+    await xs?.stop();
     rmSync(base, { recursive: true, force: true });
   }
 }

@@ -41,7 +41,7 @@ export interface DisplayInfo {
 }
 
 export type SettingsPayload = Omit<SettingsRecord, "friends"> & {
-  friends: Omit<SettingsRecord["friends"], "token">;
+  friends: Omit<SettingsRecord["friends"], "token" | "identities">;
   update: unknown | null;
   updateAuto: boolean;
   effective: EffectiveWeather & { quality: Quality };
@@ -82,4 +82,22 @@ export interface Command {
   duration?: number;
   from?: string;
   [field: string]: unknown;
+}
+
+/** A friend's note, sent to the primary overlay to be shown. */
+export interface ScreenNote {
+  from: string;
+  /** The sender's name, else the code. */
+  name: string;
+  id: string;
+  text: string;
+  style: string;
+  sticker: string;
+  color: string;
+}
+
+/** The overlay's read receipt (`id` absent: every unread note of `from`) or reply request. */
+export interface NoteRef {
+  from: string;
+  id?: string;
 }

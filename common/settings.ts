@@ -90,6 +90,8 @@ export interface SettingsRecord {
     depth: string;
     depthStatus: "none" | "working" | "ready" | "fallback" | "error";
     depthError: string;
+    /** Counts the maps stored; a recomputed map keeps its name, so pages reload on this. */
+    depthRev: number;
     live: boolean;
     parallax: number;
     sceneSnow: boolean;
@@ -123,6 +125,8 @@ export interface SettingsRecord {
     name: string;
     list: FriendRecord[];
     battle: string | null;
+    /** Every code and token by the relay address that issued them; never sent to a window. */
+    identities: Record<string, { code: string; token: string }>;
   };
   updates: { auto: boolean; site: string };
 }
@@ -156,6 +160,7 @@ export const DEFAULTS: SettingsRecord = {
     depth: "",
     depthStatus: "none",
     depthError: "",
+    depthRev: 0,
     live: true,
     parallax: 0.6,
     sceneSnow: true,
@@ -182,7 +187,7 @@ export const DEFAULTS: SettingsRecord = {
     last: null,
     pos: null,
   },
-  friends: { server: "", code: "", token: "", name: "", list: [], battle: null },
+  friends: { server: "", code: "", token: "", name: "", list: [], battle: null, identities: {} },
   updates: { auto: true, site: "" },
 };
 

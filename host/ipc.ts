@@ -5,6 +5,7 @@ import { COMMANDS, type Command, type DisplayInfo, type InitReply } from "../com
 import { LABELS, PAGE_OPS, RECORDER_CHANNEL_PREFIX, RECORDER_OPS } from "../common/pageBridge";
 import { isRecord } from "../common/settings";
 import { log } from "./log";
+import { logCut } from "./logCut";
 import { loadScene, saveScene } from "./scenes";
 import { setSettings } from "./settingsHub";
 import { payloadSettings } from "./settingsPush";
@@ -30,6 +31,25 @@ export function onMessage(name: string, fn: MessageHandler): void {
   messages.set(name, fn);
 }
 
+const initListeners = new Set<(from: ShellWindow) => void>();
+
+/** Told of every page's `init`, once its reply is made: the page has subscribed by then. */
+export function onPageInit(fn: (from: ShellWindow) => void): void {
+  initListeners.add(fn);
+}
+
+function pageInit(from: ShellWindow): InitReply {
+  const reply = initReply(from);
+  for (const fn of initListeners) {
+    try {
+      fn(from);
+    } catch (e) {
+      log("init listener failed", String(e));
+    }
+  }
+  return reply;
+}
+
 function noHandler(name: string): void {
   if (warned.has(name)) return;
   warned.add(name);
@@ -46,7 +66,7 @@ async function dispatchRequest(name: string, from: ShellWindow, args: unknown[])
     const out = await fn(from, ...args);
     return out === undefined ? null : out;
   } catch (e) {
-    log("ipc", name, "failed", String(e));
+    log("ipc", name, "failed", logCut(String(e), 200));
     if (FAIL_AT_WINDOW.has(name)) throw e;
     return null;
   }
@@ -60,9 +80,9 @@ function dispatchMessage(name: string, from: ShellWindow, args: unknown[]): void
   }
   try {
     const out: unknown = fn(from, ...args);
-    if (out instanceof Promise) out.catch((e) => log("ipc", name, "failed", String(e)));
+    if (out instanceof Promise) out.catch((e) => log("ipc", name, "failed", logCut(String(e), 200)));
   } catch (e) {
-    log("ipc", name, "failed", String(e));
+    log("ipc", name, "failed", logCut(String(e), 200));
   }
 }
 
@@ -147,7 +167,7 @@ export function routeCommand(cmd: unknown): void {
   }
   if (cmd.type === COMMANDS.record) {
     // Recording belongs to the host; it never reaches an overlay.
-    log("command dropped", "record", "no recorder");
+    ipcHooks.record();
     return;
   }
   if (cmd.all === true) {
@@ -168,16 +188,19 @@ export function isHttpsURL(url: unknown): url is string {
   }
 }
 
-/** Quits the program; start-up replaces this with its own orderly quit. */
+/** Quits the program, and starts a recording; start-up puts the real ones in. */
 export const ipcHooks = {
   requestQuit(): void {
     state.quitting = true;
     state.shell.quit();
   },
+  record(): void {
+    log("command dropped", "record", "no recorder");
+  },
 };
 
 function registerHubHandlers(): void {
-  handle("init", (from) => initReply(from));
+  handle("init", (from) => pageInit(from));
   handle("setSettings", async (_from, patch) => {
     if (isRecord(patch)) await setSettings(patch);
     return payloadSettings();

@@ -2,9 +2,26 @@
 // is, the rule that opens the panel at start, the window error hooks and the quit.
 import { isRecord } from "../common/settings";
 import { win32 } from "./desktop/platform";
+import { flushChats, openChats, startFriends } from "./friends/friendsHost";
 import { ipcHooks, setupIpc } from "./ipc";
 import { log } from "./log";
+import { logCut } from "./logCut";
 import { registerProtocol } from "./scheme";
+import {
+  devBackgroundHooks,
+  firstRunBackground,
+  importPreset,
+  loadWallpaperLibrary,
+  registerBackgroundHandlers,
+} from "./services/background";
+import { devMusicHook, loadMusicLibrary, registerMusicHandlers } from "./services/music";
+import { registerRecorderHandlers } from "./services/recorder";
+import {
+  createUpdater,
+  installPendingAtStart,
+  registerUpdateHandlers,
+  startUpdateTimers,
+} from "./services/updaterGlue";
 import { pushSettings } from "./settingsPush";
 import type { ConsoleMessage, Shell, ShellContents } from "./shell/shell";
 import { scheduleSnapshot } from "./snapshot";
@@ -13,7 +30,7 @@ import { Store } from "./store";
 import { startTracking } from "./tracking";
 import { setupLockListeners } from "./visibility";
 import { registerWeatherHandlers } from "./weatherHandlers";
-import { recomputeWeather, startSeasonTicker } from "./weatherService";
+import { recomputeWeather, setSeasonalImport, startSeasonTicker } from "./weatherService";
 import {
   createMusicWindow,
   destroyAll,
@@ -21,6 +38,7 @@ import {
   openPanel,
   rebuildDisplays,
   startWatchdog,
+  stopWindowTimers,
 } from "./windows";
 
 export const APP_USER_MODEL_ID = "uz.lesav.zuvo";
@@ -59,7 +77,7 @@ export function hookWebContents(contents: ShellContents): void {
         // a page's console must never reach the host's event loop
       }
     });
-    contents.onLoadFailed((f) => log("load failed", f.code, f.description, f.url));
+    contents.onLoadFailed((f) => log("load failed", f.code, f.description, logCut(f.url)));
     contents.onGone((reason) => log("renderer gone", reason));
   } catch (e) {
     log("window hooks failed", String(e));
@@ -102,6 +120,7 @@ function uptimeOrNull(): number | null {
 function firstRunAndPanel(): void {
   if (S().firstRun === true) {
     state.store.set({ firstRun: false });
+    void firstRunBackground().catch((e) => log("first-run background failed", String(e)));
     openPanel("background");
     return;
   }
@@ -120,7 +139,8 @@ function firstRunAndPanel(): void {
 function perRunResets(): void {
   const s = S();
   const reset: Record<string, unknown> = {};
-  if (s.paused === true) reset.paused = false;
+  // Anything but false counts: a hand-edited `paused: 1` must not start the scene stopped.
+  if (s.paused !== false) reset.paused = false;
   if (isRecord(s.friends) && s.friends.battle !== null && s.friends.battle !== undefined) {
     reset.friends = { battle: null };
   }
@@ -172,6 +192,16 @@ export async function startApp(): Promise<void> {
   const shell = state.shell;
   state.userDir = shell.userDataPath();
   state.store = new Store(state.userDir);
+  stage("updater", () => createUpdater({ quit: quitApp }));
+  // The only wait of start-up: an update downloaded earlier is installed before anything shows.
+  let installing = false;
+  try {
+    installing = await installPendingAtStart();
+  } catch (e) {
+    log("update install failed", String(e));
+  }
+  if (installing) return;
+  stage("chats", () => openChats(state.userDir));
   stage("scheme", registerProtocol);
   stage("desktop api", loadDesktopBridge);
   stage("dock", () => {
@@ -180,11 +210,20 @@ export async function startApp(): Promise<void> {
   stage("start line", () => log("start", shell.version, process.platform, displaysForLog()));
   stage("system wallpaper", rememberSystemWallpaper);
   stage("resets", perRunResets);
+  stage("catalogues", () => {
+    loadMusicLibrary();
+    loadWallpaperLibrary();
+    setSeasonalImport(importPreset);
+  });
+  stage("update timers", startUpdateTimers);
   stage("weather", recomputeWeather);
   stage("handlers", () => {
     setupIpc();
     ipcHooks.requestQuit = quitApp;
     registerWeatherHandlers();
+    registerBackgroundHandlers();
+    registerMusicHandlers();
+    registerUpdateHandlers();
   });
   stage("music window", () => {
     createMusicWindow();
@@ -194,6 +233,10 @@ export async function startApp(): Promise<void> {
   stage("tracking", startTracking);
   stage("watchdog", startWatchdog);
   stage("power", powerListeners);
+  stage("friends", startFriends);
+  stage("recorder", registerRecorderHandlers);
+  if (DEV) stage("development hooks", () => void devBackgroundHooks(process.env));
+  if (DEV) stage("development hooks", () => devMusicHook(process.env));
   started = true;
   stage("panel", firstRunAndPanel);
   if (panelAsked) {
@@ -213,7 +256,9 @@ export function quitApp(): void {
 export function beforeQuit(): void {
   if (quitStepsDone) return;
   quitStepsDone = true;
+  flushChats();
   state.quitting = true;
+  stopWindowTimers();
   try {
     state.store?.saveNow();
   } catch {

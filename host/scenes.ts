@@ -3,15 +3,29 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { log } from "./log";
+import { logCut } from "./logCut";
 import { state } from "./state";
 import { writeAtomic } from "./writeAtomic";
 
-/** The file name for a key: only its ASCII letters, digits, "_" and "-"; null when nothing is left. */
+/** Longer than any key the overlays use ("d" and a display id), short enough for every file system. */
+export const SCENE_KEY_MAX = 64;
+
+/**
+ * The file name for a key: only its ASCII letters, digits, "_" and "-"; null when nothing is
+ * left, or when the key is longer than any display's key could be.
+ */
 export function sceneFileName(key: unknown): string | null {
   const ok = typeof key === "string" || (typeof key === "number" && Number.isFinite(key));
   if (!ok) return null;
-  const clean = String(key).replace(/[^A-Za-z0-9_-]/g, "");
+  const text = String(key);
+  if (text.length > SCENE_KEY_MAX) return null;
+  const clean = text.replace(/[^A-Za-z0-9_-]/g, "");
   return clean ? `${clean}.json` : null;
+}
+
+/** The key as a log line may show it. */
+function keyForLog(key: unknown): string {
+  return typeof key === "string" ? logCut(key) : typeof key;
 }
 
 export function scenesDir(): string | null {
@@ -23,7 +37,7 @@ export function saveScene(key: unknown, scene: unknown): void {
     const dir = scenesDir();
     const name = sceneFileName(key);
     if (!dir || !name) {
-      log("scene save", "ignored key", typeof key === "string" ? key.slice(0, 80) : typeof key);
+      log("scene save", "ignored key", keyForLog(key));
       return;
     }
     const text = JSON.stringify(scene);
@@ -35,7 +49,7 @@ export function saveScene(key: unknown, scene: unknown): void {
     writeAtomic(join(dir, name), text);
   } catch (e) {
     console.error("[zuvo] scene save", e);
-    log("scene save", String(e));
+    log("scene save", logCut(String(e), 200));
   }
 }
 
@@ -47,7 +61,7 @@ export function loadScene(key: unknown): unknown {
   try {
     return JSON.parse(readFileSync(join(dir, name), "utf8")) ?? null;
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== "ENOENT") log("scene load", name, String(e));
+    if ((e as NodeJS.ErrnoException).code !== "ENOENT") log("scene load", name, logCut(String(e), 200));
     return null;
   }
 }

@@ -1,7 +1,7 @@
 // The private `app` scheme: every page, picture, depth map and track a window loads comes
 // through here, from one of three folders chosen by the URL's host.
 import { createReadStream, type Stats } from "node:fs";
-import { stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import { extname, isAbsolute, join, relative, sep } from "node:path";
 import { Readable } from "node:stream";
 import { state } from "./state";
@@ -67,6 +67,15 @@ function text(status: number, body: string): Response {
 const notFound = () => text(404, "not found");
 const forbidden = () => text(403, "forbidden");
 
+/** Pages only read: anything else is refused before the request is looked at. */
+export const SCHEME_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+export function methodNotAllowed(): Response {
+  const res = text(405, "method not allowed");
+  res.headers.set("Allow", [...SCHEME_METHODS].join(", "));
+  return res;
+}
+
 function body(file: string, range?: { start: number; end: number }): ReadableStream {
   return Readable.toWeb(createReadStream(file, range)) as ReadableStream;
 }
@@ -114,8 +123,23 @@ function within(folder: string, full: string): boolean {
   return rel === "" || (rel !== ".." && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
 
+/**
+ * The file's real path when, with every link on the way resolved, it still lies inside the
+ * real `root`; null otherwise, or when it does not exist. A link in a served folder could
+ * otherwise hand out any file of the disk.
+ */
+async function realInside(root: string, full: string): Promise<string | null> {
+  try {
+    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(full)]);
+    return within(realRoot, realFile) ? realFile : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Answers one request from the three folders; nothing else of the disk is reachable. */
 export async function answerRequest(req: Request, folders: SchemeFolders): Promise<Response> {
+  if (!SCHEME_METHODS.has(req.method)) return methodNotAllowed();
   let url: URL;
   try {
     url = new URL(req.url);
@@ -137,14 +161,19 @@ export async function answerRequest(req: Request, folders: SchemeFolders): Promi
   if (path.includes("\0")) return forbidden();
   const full = join(folder, path);
   if (!within(folder, full)) return forbidden();
+  let root = folder;
   if (host === "user") {
     const parts = relative(folder, full).split(sep);
     if (parts.length < 2 || !USER_FOLDERS.has(parts[0]) || !parts[1]) return forbidden();
+    root = join(folder, parts[0]);
   }
+  const real = await realInside(root, full);
+  if (!real) return notFound();
 
+  // The type follows the name asked for, the bytes come from the checked real file.
   const ext = extname(full).toLowerCase();
   const media = Object.hasOwn(MEDIA_TYPES, ext) ? MEDIA_TYPES[ext] : null;
-  const res = media ? await serveMedia(full, media, req.headers.get("range")) : await serveFile(full, ext);
+  const res = media ? await serveMedia(real, media, req.headers.get("range")) : await serveFile(real, ext);
   // Pictures and models from these hosts become WebGL textures in pages of the `ui` host,
   // a different origin: without this header a cross-origin texture load fails.
   if (host !== "ui") res.headers.set("Access-Control-Allow-Origin", "*");

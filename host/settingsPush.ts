@@ -31,12 +31,12 @@ function updateField(): unknown {
   return u;
 }
 
-/** A fresh payload from the live record and the host state of this moment; never the friends token. */
+/** A fresh payload from the live record and the host state of this moment; never a friends token. */
 export function payloadSettings(): SettingsPayload {
   const s: SettingsRecord = state.store.get();
   let friends: unknown = s.friends;
   if (isRecord(friends)) {
-    const { token: _token, ...rest } = friends;
+    const { token: _token, identities: _identities, ...rest } = friends;
     friends = rest;
   }
   return {

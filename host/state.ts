@@ -89,3 +89,8 @@ export const state = {
 export function S(): SettingsRecord {
   return state.store.get();
 }
+
+/** Paused only by a true: the tick, the watchdog and the visibility rule must never disagree. */
+export function isPaused(): boolean {
+  return S().paused === true;
+}

@@ -10,7 +10,7 @@ import { errorText } from "./errorText";
 import { log } from "./log";
 import { ownProcessWindows } from "./ownWindows";
 import type { Point, ShellDisplay } from "./shell/shell";
-import { DEV, IS_LINUX, IS_MAC, IS_WIN, S, state } from "./state";
+import { DEV, IS_LINUX, IS_MAC, IS_WIN, isPaused, S, state } from "./state";
 import { applyVisibility } from "./visibility";
 import { physRect } from "./windows";
 
@@ -274,7 +274,7 @@ function bridgeAvailable(): boolean {
 export function trackerTick(): void {
   try {
     // Paused: the counter stands still and the lists stay, so the first tick after compares against them.
-    if (S().paused) return;
+    if (isPaused()) return;
     t.tick++;
     const n = t.tick;
     const changed = (bridgeAvailable() ? readBridge() : n === 1) || n % REFRESH_EVERY === 0;

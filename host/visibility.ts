@@ -3,14 +3,14 @@
 // page to stop or go on; the overlays and wallpaper windows are the ones that act on it.
 import { LABELS } from "../common/pageBridge";
 import { log } from "./log";
-import { S, state } from "./state";
+import { isPaused, state } from "./state";
 import { sendTo } from "./windows";
 
 /** Shows or hides every overlay by the rules, and tells every overlay and wallpaper window. */
 export function applyVisibility(): void {
   let paused = false;
   try {
-    paused = S().paused === true;
+    paused = isPaused();
   } catch (e) {
     log("visibility error", String(e));
   }

@@ -9,6 +9,7 @@ import type {
   WeatherReading,
 } from "../common/settings";
 import { DEFAULTS, isRecord } from "../common/settings";
+import { jsonWithin } from "./boundedJson";
 import { weatherServices } from "./config";
 import { errorText } from "./errorText";
 import { log } from "./log";
@@ -107,7 +108,7 @@ export function recomputeWeather(): void {
   } else {
     if (w.mode === "real") void fetchRealWeather();
     const kind: WeatherKind = (w.mode as string) === "season" ? "auto" : w.kind || "auto";
-    c = kindConditions(kind, w.intensity, season, w.wind);
+    c = kindConditions(kind, w.intensity, season, settingsWind(w.wind));
   }
   state.effective = { ...decorate(c, season, night), live };
   setupWeatherTimers();
@@ -185,20 +186,38 @@ function endpoint(base: string, path: string): URL {
   return new URL(base.replace(/\/+$/, "") + path);
 }
 
+/** The manual wind as the settings hold it: a finite number from -1 to 1, else the default. */
+function settingsWind(v: unknown): number {
+  const n = finite(v);
+  return n === null ? DEFAULTS.weather.wind : Math.max(-1, Math.min(1, n));
+}
+
+/** `v` when it is a finite number from `lo` to `hi`, else null. */
+function inRange(v: unknown, lo: number, hi: number): number | null {
+  const n = finite(v);
+  return n !== null && n >= lo && n <= hi ? n : null;
+}
+
 async function getJson(url: URL): Promise<unknown> {
   const res = await fetch(url, { signal: AbortSignal.timeout(weatherServices().timeoutMs) });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.json();
+  if (!res.ok) {
+    await res.body?.cancel().catch(() => {});
+    throw new Error(`HTTP ${res.status}`);
+  }
+  return jsonWithin(res);
 }
 
 function readingFrom(body: unknown, city: CityRecord): WeatherReading {
   const cur = isRecord(body) ? body.current : undefined;
   if (!isRecord(cur)) throw new Error("no current weather in the answer");
-  const code = finite(cur.weather_code);
-  const temp = finite(cur.temperature_2m);
-  const speed = finite(cur.wind_speed_10m);
-  if (code === null || temp === null || speed === null) throw new Error("malformed current weather");
-  const { kind, intensity, desc } = conditionsFromCode(code, temp, speed, finite(cur.snowfall) ?? 0);
+  // Only readings the earth could give: a WMO code, a temperature and a wind that occur.
+  const code = inRange(cur.weather_code, 0, 99);
+  const temp = inRange(cur.temperature_2m, -90, 60);
+  const speed = inRange(cur.wind_speed_10m, 0, 120);
+  if (code === null || temp === null || speed === null || !Number.isInteger(code))
+    throw new Error("malformed current weather");
+  const snowfall = inRange(cur.snowfall, 0, 100) ?? 0;
+  const { kind, intensity, desc } = conditionsFromCode(code, temp, speed, snowfall);
   return {
     kind,
     intensity,
@@ -228,6 +247,13 @@ async function fetchOnce(city: CityRecord): Promise<void> {
   } finally {
     fetching = null;
   }
+  // A city chosen while this request ran found it busy; ask for it now, not at the next timer.
+  try {
+    const w = weatherGroup(S());
+    if (w.mode === "real" && isRecord(w.city) && cityKey(w.city) !== cityKey(city)) await fetchRealWeather();
+  } catch (e) {
+    log("weather fetch failed", errorText(e));
+  }
 }
 
 /**
@@ -252,6 +278,10 @@ export function fetchRealWeather(): Promise<void> {
 }
 
 export const GEOCODE_ERROR = "Shahar qidiruvi bajarilmadi";
+/** The cities one search asks for and answers. */
+const CITY_RESULTS = 6;
+/** A city's name, country or region is kept in the settings: longer ones are cut. */
+const CITY_TEXT_MAX = 120;
 
 /** City search for the panel: a list of cities, or {error} in Uzbek when the search fails. */
 export async function geocode(text: unknown): Promise<CityRecord[] | { error: string }> {
@@ -259,23 +289,24 @@ export async function geocode(text: unknown): Promise<CityRecord[] | { error: st
     if (typeof text !== "string") throw new Error("search text is not a text");
     const url = endpoint(weatherServices().geocodeBase, "/v1/search");
     url.searchParams.set("name", text);
-    url.searchParams.set("count", "6");
+    url.searchParams.set("count", String(CITY_RESULTS));
     url.searchParams.set("language", "en");
     url.searchParams.set("format", "json");
     const body = await getJson(url);
     if (!isRecord(body)) throw new Error("malformed search answer");
-    const results = Array.isArray(body.results) ? body.results : [];
+    // Only the few the panel shows, however many the answer holds.
+    const results = Array.isArray(body.results) ? body.results.slice(0, CITY_RESULTS) : [];
     const out: CityRecord[] = [];
     for (const r of results) {
       // A city without a name or a position could never be asked for its weather.
-      if (!isRecord(r) || typeof r.name !== "string") continue;
-      const lat = finite(r.latitude);
-      const lon = finite(r.longitude);
+      if (!isRecord(r) || typeof r.name !== "string" || !r.name) continue;
+      const lat = inRange(r.latitude, -90, 90);
+      const lon = inRange(r.longitude, -180, 180);
       if (lat === null || lon === null) continue;
       out.push({
-        name: r.name,
-        country: typeof r.country === "string" ? r.country : "",
-        admin: typeof r.admin1 === "string" ? r.admin1 : "",
+        name: r.name.slice(0, CITY_TEXT_MAX),
+        country: typeof r.country === "string" ? r.country.slice(0, CITY_TEXT_MAX) : "",
+        admin: typeof r.admin1 === "string" ? r.admin1.slice(0, CITY_TEXT_MAX) : "",
         lat,
         lon,
       });
@@ -291,6 +322,13 @@ export async function geocode(text: unknown): Promise<CityRecord[] | { error: st
 export async function liveWeather(): Promise<WeatherReading | null> {
   await fetchRealWeather();
   return realCache;
+}
+
+/** The background import; start-up hands it over, as the import reaches this module through the settings. */
+let seasonalImport: ((entry: SeasonalWallpaper) => Promise<unknown>) | null = null;
+
+export function setSeasonalImport(fn: ((entry: SeasonalWallpaper) => Promise<unknown>) | null): void {
+  seasonalImport = fn;
 }
 
 /**
@@ -316,8 +354,7 @@ export function maybeSeasonWallpaper(season: Season, c: Conditions): SeasonalWal
     lastWallpaperKey = key;
     if (decidedBefore && candidates.some((e) => e.hash === current)) return null;
     const pick = candidates[Math.floor(Math.random() * candidates.length)];
-    // TODO: import `pick` with its depth map through the background import, logging
-    // "auto wallpaper failed" with the message when it fails.
+    seasonalImport?.(pick).catch((e) => log("auto wallpaper failed", errorText(e)));
     return pick;
   } catch (e) {
     log("auto wallpaper failed", errorText(e));

@@ -3,10 +3,20 @@
 import { join } from "node:path";
 import type { Rect } from "../common/messages";
 import { LABELS } from "../common/pageBridge";
+import { isRecord } from "../common/settings";
 import { win32 } from "./desktop/platform";
 import { log } from "./log";
 import type { ShellDisplay, ShellWindow } from "./shell/shell";
-import { IS_LINUX, IS_MAC, IS_WIN, type OverlayEntry, S, state, type WallpaperEntry } from "./state";
+import {
+  IS_LINUX,
+  IS_MAC,
+  IS_WIN,
+  isPaused,
+  type OverlayEntry,
+  S,
+  state,
+  type WallpaperEntry,
+} from "./state";
 import {
   musicBounds,
   musicOptions,
@@ -53,7 +63,7 @@ function load(win: ShellWindow, url: string): void {
 
 /** Shown unless paused or the display is covered by a full-screen program. */
 function overlayMayShow(display: ShellDisplay): boolean {
-  return !S().paused && !state.fullscreenDisplays.has(display.id);
+  return !isPaused() && !state.fullscreenDisplays.has(display.id);
 }
 
 export function createOverlay(display: ShellDisplay): OverlayEntry {
@@ -169,8 +179,8 @@ export function destroyAll<E extends { win: ShellWindow }>(map: Map<number, E>):
 }
 
 export function wantLiveWallpaper(): boolean {
-  const bg = S().background;
-  return bg.live === true && !!bg.image;
+  const bg: unknown = S().background;
+  return isRecord(bg) && bg.live === true && !!bg.image;
 }
 
 export function syncWallpaperWindows(): void {
@@ -178,6 +188,8 @@ export function syncWallpaperWindows(): void {
     destroyAll(state.wallpapers);
     return;
   }
+  // The quit has just destroyed them; making them again would leave windows behind.
+  if (state.quitting) return;
   for (const d of state.shell.getAllDisplays()) if (!state.wallpapers.has(d.id)) createWallpaper(d);
 }
 
@@ -198,6 +210,7 @@ export function makeDisplayWindows(): void {
 
 function rebuildNow(): void {
   rebuildTimer = null;
+  if (state.quitting) return;
   try {
     const sig = currentDisplaySig();
     // A work-area change alone (a taskbar that hides or moves) must not reset the windows.
@@ -215,6 +228,9 @@ function rebuildNow(): void {
 /** Debounced, so the burst of events of a docking or resolution change gives one rebuild. */
 export function rebuildDisplays(): void {
   if (rebuildTimer) clearTimeout(rebuildTimer);
+  rebuildTimer = null;
+  // The windows are closing; a rebuild now would only make new ones.
+  if (state.quitting) return;
   rebuildTimer = setTimeout(rebuildNow, REBUILD_DELAY_MS);
 }
 
@@ -292,8 +308,9 @@ export const WATCHDOG_MS = 2500;
 
 /** Keeps every ready overlay shown exactly when it should be, and top-most. */
 export function watchdog(): void {
+  if (state.quitting) return;
   try {
-    const paused = S().paused;
+    const paused = isPaused();
     for (const [id, o] of state.overlays) {
       if (o.win.isDestroyed() || !o.ready) continue;
       const wanted = !paused && !state.fullscreenDisplays.has(id) && !state.screenLocked;
@@ -350,11 +367,16 @@ export function startWatchdog(): void {
   watchdogTimer = setInterval(watchdog, WATCHDOG_MS);
 }
 
-/** For tests: forget the stored signature and any pending rebuild. */
-export function resetWindowManager(): void {
+/** At quit: no rebuild and no watchdog may make windows while the others close. */
+export function stopWindowTimers(): void {
   if (rebuildTimer) clearTimeout(rebuildTimer);
   if (watchdogTimer) clearInterval(watchdogTimer);
   rebuildTimer = null;
   watchdogTimer = null;
+}
+
+/** For tests: forget the stored signature and any pending rebuild. */
+export function resetWindowManager(): void {
+  stopWindowTimers();
   displaySig = "";
 }

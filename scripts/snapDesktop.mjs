@@ -5,11 +5,13 @@
 //   npm run snap:desktop -- out.png [--seconds 60] [--size 1280x800]
 //       [--season winter|spring|summer|autumn] [--weather snow|rain|storm|fog|cloudy|windy|clear|auto]
 //       [--intensity light|medium|heavy|blizzard] [--wind -1..1] [--night | --day]
+//       [--wallpaper ID]
 //
 // A rainy autumn: --season autumn --weather rain; a foggy spring night: --season spring --weather
 // fog --night; a winter storm: --weather snow --intensity blizzard --wind 0.7 (--weather storm is
 // the thunderstorm, with rain and lightning, in any season). The program tells day from night by
 // its local clock: it runs in a time zone where it is about 12:00, or 23:00 with --night.
+// --wallpaper kulba-qish puts that built-in wallpaper, live with its own snow, behind the windows.
 //
 // Run after a build (the npm script builds first). Needs Xvfb, openbox, xterm, wmctrl and
 // imagemagick (import, convert).
@@ -48,6 +50,7 @@ function parseArgs(argv) {
     intensity: "heavy",
     wind: 0.15,
     night: false,
+    wallpaper: null,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -59,6 +62,7 @@ function parseArgs(argv) {
     else if (a === "--wind") o.wind = Number(argv[++i]);
     else if (a === "--night") o.night = true;
     else if (a === "--day") o.night = false;
+    else if (a === "--wallpaper") o.wallpaper = String(argv[++i]);
     else if (!a.startsWith("--")) o.out = a;
     else throw new Error(`unknown option ${a}`);
   }
@@ -70,6 +74,8 @@ function parseArgs(argv) {
   if (!INTENSITIES.includes(o.intensity))
     throw new Error(`--intensity takes one of ${INTENSITIES.join(", ")}`);
   if (!Number.isFinite(o.wind) || Math.abs(o.wind) > 1) throw new Error("--wind takes -1 to 1");
+  if (o.wallpaper !== null && !/^[a-z0-9-]+$/.test(o.wallpaper))
+    throw new Error("--wallpaper takes a built-in wallpaper id, e.g. kulba-qish");
   return o;
 }
 
@@ -172,6 +178,8 @@ function copyProgram(base) {
   cpSync(join(root, "dist"), join(app, "dist"), { recursive: true });
   cpSync(join(root, "package.json"), join(app, "package.json"));
   symlinkSync(join(root, "node_modules"), join(app, "node_modules"), "dir");
+  // The built-in wallpapers beside the program, as in the source tree.
+  symlinkSync(join(root, "assets"), join(app, "assets"), "dir");
   return app;
 }
 
@@ -191,8 +199,9 @@ function userData(base, o) {
       pileOnWindows: true,
       frost: false,
     },
-    // the picture is of the overlay: no wallpaper windows, no sound on a machine without speakers
-    background: { live: false },
+    // the picture is of the overlay, and of the live wallpaper when asked; no sound on a machine
+    // without speakers
+    background: { live: o.wallpaper !== null, sceneSnow: true },
     sound: { enabled: false },
   };
   writeFileSync(join(dir, "settings.json"), JSON.stringify(settings, null, 2));
@@ -253,6 +262,9 @@ async function main() {
     x = await startXServer({ wm: true, size: `${o.size}x24` });
     const display = x.name;
     const env = { ...process.env, DISPLAY: display };
+    // Not a GNOME desktop: an import must never change the machine's own wallpaper setting.
+    env.XDG_CURRENT_DESKTOP = "";
+    if (o.wallpaper) Object.assign(env, { ZUVO_DEV: "1", ZUVO_TEST_PRESET: o.wallpaper });
     delete env.WAYLAND_DISPLAY;
     say("X server", display, o.size);
     await desktop(env);
@@ -266,6 +278,14 @@ async function main() {
       : [];
     if (overlays.length === 0) throw new Error(`the run wrote no overlay capture:\n${log.slice(-3000)}`);
     const screen = join(base, "screen.png");
+    if (o.wallpaper) {
+      // The headless wallpaper window's capture becomes the X root's picture, behind the xterms.
+      const wall = readdirSync(dirname(prefix)).find((f) => /^shot-wallpaper-.*\.png$/.test(f));
+      if (!wall) throw new Error(`the run wrote no wallpaper capture:\n${log.slice(-3000)}`);
+      // display sets the root's picture and then exits 1 all the same.
+      spawnSync("display", ["-window", "root", join(dirname(prefix), wall)], { env, timeout: 20_000 });
+      await sleep(500);
+    }
     run("import", ["-window", "root", screen], env);
     mkdirSync(dirname(out), { recursive: true });
     // One display, one overlay: its capture is the size of the screen.

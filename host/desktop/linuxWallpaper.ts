@@ -28,11 +28,12 @@ export function gs(args: string[]): string {
   }).trim();
 }
 
+/** A string as gsettings prints it: in single quotes, or in double quotes when it holds one. */
 function unquote(v: string): string {
-  let s = v;
-  if (s.startsWith("'")) s = s.slice(1);
-  if (s.endsWith("'")) s = s.slice(0, -1);
-  return s;
+  const q = v[0];
+  if (v.length >= 2 && (q === "'" || q === '"') && v.endsWith(q))
+    return v.slice(1, -1).replace(/\\(.)/g, "$1");
+  return v;
 }
 
 function pictureKey(schema: string): string {

@@ -20,6 +20,8 @@ import type {
   CaptureSource,
   FileDialogOptions,
   MessageHandler,
+  NetClient,
+  NotifyOptions,
   Point,
   PowerEvent,
   RequestHandler,
@@ -56,6 +58,8 @@ function packageVersion(): string {
     return "0.0.0";
   }
 }
+
+const AUTO_SELECT_SCREEN = "--auto-select-desktop-capture-source=Entire screen";
 
 function report(what: string, e: unknown): void {
   log(what, "failed", String(e));
@@ -159,6 +163,8 @@ export class ChromiumShell implements Shell {
     if (!exe) throw new Error("no Chromium found: install chromium or set ZUVO_CHROMIUM to its path");
     this.scheme ??= new SchemeServer({ scheme: "app" });
     await this.scheme.start();
+    // Headed, a capture gets the whole X screen without a picker; which window may ask is the host's call.
+    if (this.env.ZUVO_HEADED === "1") this.extraArgs.push(AUTO_SELECT_SCREEN);
     const choice = launchChoice({ env: this.env, noSandbox: this.noSandbox, extraArgs: this.extraArgs });
     this.browser = await launchChromium(exe, choice);
     this.browser.on("disconnected", () => {
@@ -238,8 +244,9 @@ export class ChromiumShell implements Shell {
     return process.execPath;
   }
 
+  /** `ZUVO_SHELL_PACKAGED=1` lets a test run the program as an installed build. */
   isPackaged(): boolean {
-    return false;
+    return this.env.ZUVO_SHELL_PACKAGED === "1";
   }
 
   resourcesPath(): string {
@@ -395,8 +402,12 @@ export class ChromiumShell implements Shell {
     this.sim.loginItem = { openAtLogin: opts.openAtLogin, ...(opts.args ? { args: [...opts.args] } : {}) };
   }
 
-  notify(title: string, body: string): void {
-    this.sim.notify(title, body);
+  notify(title: string, body: string, opts?: NotifyOptions): void {
+    this.sim.notify(title, body, opts);
+  }
+
+  notificationsSupported(): boolean {
+    return this.sim.notificationsSupported;
   }
 
   openFileDialog(opts: FileDialogOptions): Promise<string[]> {
@@ -415,4 +426,6 @@ export class ChromiumShell implements Shell {
   captureSources(): Promise<CaptureSource[]> {
     return Promise.resolve(this.sim.captureSources());
   }
+
+  readonly net: NetClient = { fetch: (url, init) => fetch(url, init) };
 }

@@ -54,6 +54,19 @@ export function controlCommands(shell: ControlledShell): Record<string, (a: Args
     state: () => sim.snapshot(),
     "tray-click": (a) => sim.clickTray(text(a.label, "label")),
     "tray-icon-click": () => sim.clickTrayIcon(),
+    "notification-click": (a) => sim.clickNotification(num(a.index, "index")),
+    notifications: (a) => {
+      sim.notificationsSupported = !!a.on;
+      return true;
+    },
+    focus: (a) => {
+      windowOf(shell, a).focus();
+      return true;
+    },
+    blur: (a) => {
+      windowOf(shell, a).blur();
+      return true;
+    },
     shortcut: (a) => sim.pressShortcut(text(a.accelerator, "accelerator")),
     lock: () => {
       sim.lockScreen();
@@ -106,6 +119,16 @@ export function controlCommands(shell: ControlledShell): Record<string, (a: Args
   };
 }
 
+/** The reply as one line; a result JSON cannot carry (a bigint, a cycle) becomes an error reply. */
+export function replyLine(reply: Record<string, unknown>): string {
+  try {
+    return JSON.stringify(reply);
+  } catch (e) {
+    const error = `the result cannot be sent: ${e instanceof Error ? e.message : String(e)}`;
+    return JSON.stringify({ id: reply.id ?? null, ok: false, error });
+  }
+}
+
 export interface ControlServerOptions {
   path: string;
   shell: ControlledShell;
@@ -151,7 +174,7 @@ export class ControlServer {
       for (let nl = buf.indexOf("\n"); nl >= 0; nl = buf.indexOf("\n")) {
         const line = buf.slice(0, nl).trim();
         buf = buf.slice(nl + 1);
-        if (line) this.run(sock, line);
+        if (line) this.run(sock, line).catch(() => sock.destroy());
       }
     });
   }
@@ -168,7 +191,7 @@ export class ControlServer {
     } catch (e) {
       reply = { id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
-    if (!sock.destroyed) sock.write(`${JSON.stringify(reply)}\n`);
+    if (!sock.destroyed) sock.write(`${replyLine(reply)}\n`);
   }
 
   async stop(): Promise<void> {

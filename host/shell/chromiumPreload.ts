@@ -7,9 +7,28 @@ interface Boot {
   argv: string[];
   platform: string;
   bridge: "page" | "recorder";
+  /** Where the program's pages live; a document anywhere else gets nothing. */
+  pages: string;
 }
 
-type HostCall = (msg: { k: "i" | "s"; c: string; a: unknown[] }) => Promise<unknown>;
+type HostCall = (msg: { k: "i" | "s" | "cap"; c: string; a: unknown[] }) => Promise<unknown>;
+
+/**
+ * Headed, the browser hands the whole screen to any capture without asking, so only the
+ * recorder's page may capture, and only once the host has answered for this window.
+ */
+function gateCapture(ask: HostCall | null): void {
+  const proto = (globalThis as { MediaDevices?: { prototype: MediaDevices } }).MediaDevices?.prototype;
+  const capture = proto?.getDisplayMedia;
+  if (!proto || typeof capture !== "function") return;
+  const gated = ask
+    ? async function (this: MediaDevices, c?: DisplayMediaStreamOptions) {
+        await ask({ k: "cap", c: "", a: [] });
+        return capture.call(this, c);
+      }
+    : () => Promise.reject(new DOMException("screen capture is not allowed here", "NotAllowedError"));
+  Object.defineProperty(proto, "getDisplayMedia", { value: gated, configurable: false, writable: false });
+}
 
 // The binding's wire keeps typed arrays but drops a bare ArrayBuffer.
 function wire(args: unknown[]): unknown[] {
@@ -26,8 +45,16 @@ function wire(args: unknown[]): unknown[] {
   } catch {
     // left in place when the binding cannot be removed; the host still answers the top document only
   }
-  // Only the top document of a window gets the bridge, as in the product's shell.
-  if (!boot || typeof host !== "function" || window.top !== window) return;
+  // Only the top document of a window gets the bridge, as in the product's shell, and only
+  // when it is one of the program's pages.
+  const own =
+    !!boot &&
+    typeof host === "function" &&
+    window.top === window &&
+    typeof boot.pages === "string" &&
+    location.href.startsWith(boot.pages);
+  gateCapture(own && boot.bridge === "recorder" ? host : null);
+  if (!own) return;
 
   const subs = new Map<string, Set<(data: unknown) => void>>();
   Object.defineProperty(g, "__zuvoPush", {

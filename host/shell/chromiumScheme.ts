@@ -8,6 +8,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 import { log } from "../log";
+import { logCut } from "../logCut";
+import { SCHEME_METHODS } from "../scheme";
 import type { SchemeHandler } from "./shell";
 
 export const SECRET_COOKIE = "zuvo_run";
@@ -123,6 +125,15 @@ export class SchemeServer {
   }
 
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // First, and without a log line: a web Request cannot even be built for some (TRACE).
+    if (!SCHEME_METHODS.has(req.method ?? "")) {
+      res.writeHead(405, {
+        "content-type": "text/plain; charset=utf-8",
+        allow: [...SCHEME_METHODS].join(", "),
+      });
+      res.end("method not allowed");
+      return;
+    }
     if (req.headers.host !== `127.0.0.1:${this.port}`) return this.refuse(res, 403, "forbidden");
     if (!sameSecret(cookieValue(req.headers.cookie, SECRET_COOKIE), this.secret))
       return this.refuse(res, 403, "forbidden");
@@ -152,7 +163,7 @@ export class SchemeServer {
       response = await handler(request);
     } catch (e) {
       // As with a failing native scheme handler, the page sees a network error.
-      log("scheme handler failed", url, String(e));
+      log("scheme handler failed", logCut(url), logCut(String(e), 200));
       res.destroy();
       return;
     }
@@ -168,7 +179,7 @@ export class SchemeServer {
     }
     const body = Readable.fromWeb(response.body as import("node:stream/web").ReadableStream);
     body.on("error", (e) => {
-      log("scheme body failed", url, String(e));
+      log("scheme body failed", logCut(url), logCut(String(e), 200));
       res.destroy();
     });
     res.on("close", () => body.destroy());

@@ -9,6 +9,7 @@ import type {
   CaptureSource,
   FileDialogOptions,
   MenuItem,
+  NotifyOptions,
   Point,
   PowerEvent,
   ShellDisplay,
@@ -101,7 +102,10 @@ export class DesktopSim {
   readonly shortcuts = new Map<string, { accelerator: string; fn: () => void }>();
   /** Accelerators another program holds: registering them fails. */
   readonly takenShortcuts = new Set<string>();
-  readonly notifications: { title: string; body: string }[] = [];
+  readonly notifications: { title: string; body: string; silent: boolean; icon: string }[] = [];
+  private readonly notificationClicks: ((() => void) | undefined)[] = [];
+  /** A test turns it off to stand for a system without notifications. */
+  notificationsSupported = true;
   readonly opened: string[] = [];
   readonly shownInFolder: string[] = [];
   readonly dialogs: FileDialogOptions[] = [];
@@ -146,8 +150,9 @@ export class DesktopSim {
     this.displayFns.add(fn);
   }
 
-  notify(title: string, body: string): void {
-    this.notifications.push({ title, body });
+  notify(title: string, body: string, opts: NotifyOptions = {}): void {
+    this.notifications.push({ title, body, silent: !!opts.silent, icon: opts.icon ?? "" });
+    this.notificationClicks.push(opts.onClick);
   }
 
   openFileDialog(opts: FileDialogOptions): Promise<string[]> {
@@ -180,6 +185,14 @@ export class DesktopSim {
     if (item.type === "checkbox") item.checked = !item.checked;
     if (item.type === "radio") item.checked = true;
     if (item.click) safely(item.click, "tray click", this.onError);
+    return true;
+  }
+
+  /** Clicks the notification shown `index`-th (from 0); false when there is none. */
+  clickNotification(index: number): boolean {
+    if (index < 0 || index >= this.notifications.length) return false;
+    const fn = this.notificationClicks[index];
+    if (fn) safely(fn, "notification click", this.onError);
     return true;
   }
 

@@ -3,13 +3,24 @@
 // window-manager calls only change recorded state, which tests and the control socket read.
 // Headed, the position and minimising also reach the browser window; showing and hiding stay
 // recorded only, as the browser cannot unmap a window.
-import type { Browser, BrowserContext, Page, ConsoleMessage as PwConsole, Request } from "playwright-core";
+import type {
+  Browser,
+  BrowserContext,
+  Frame,
+  Page,
+  ConsoleMessage as PwConsole,
+  Request,
+  Route,
+} from "playwright-core";
 import { log } from "../log";
+import { logCut } from "../logCut";
 import { findMarkedWindow, handleBuffer, headedOnX, markTitle } from "./chromiumHeaded";
 import { netErrorCode } from "./chromiumNetErrors";
 import { type SchemeServer, SECRET_COOKIE } from "./chromiumScheme";
 import { ContentsEvents, Listeners } from "./listeners";
-import type { Rect, ShellWindow, WindowOptions } from "./shell";
+import { isProgramPage } from "./programPages";
+import { recorderPagesBase } from "./recorderPage";
+import type { CaptureHandler, Rect, ShellWindow, WindowOptions } from "./shell";
 
 export interface WindowHost {
   browser: Browser;
@@ -24,6 +35,9 @@ export interface WindowHost {
   focused(win: ChromiumWindow): void;
   closed(win: ChromiumWindow): void;
 }
+
+/** What a request of a window's page may not do: leave for another page, open one, reach a stranger. */
+type Refusal = "navigation" | "new window" | "request";
 
 /** What a test or the control socket sees of a window. */
 export interface WindowState {
@@ -74,6 +88,12 @@ export class ChromiumWindow implements ShellWindow {
   private readonly closedFns = new Listeners((e) => logFailure("closed", e));
   private ctx: BrowserContext | null = null;
   private current: Page | null = null;
+  /** The pages this window made itself; any other page of its context is a popup. */
+  private readonly ownPages = new WeakSet<Page>();
+  /** Settles once the page being made is known as one of `ownPages`. */
+  private making: Promise<unknown> = Promise.resolve();
+  /** Navigations refused here, whose failure is no load failure of the window. */
+  private readonly refused = new WeakSet<Request>();
   private readonly started: Promise<void>;
   private bounds: Rect;
   private visible: boolean;
@@ -90,6 +110,7 @@ export class ChromiumWindow implements ShellWindow {
   private url = "";
   /** Headed on X: the browser window's X id, once learnt. */
   private xid = 0;
+  private captureFn: CaptureHandler | null = null;
   /** Headed: the browser window calls, one after another so that the last one wins. */
   private headedCalls: Promise<void> = Promise.resolve();
 
@@ -126,22 +147,125 @@ export class ChromiumWindow implements ShellWindow {
       await ctx.close().catch(() => {});
       return;
     }
+    // Before the cookie exists: no request of this context may carry it elsewhere.
+    await ctx.route(
+      () => true,
+      (route, request) => this.screen(route, request).catch(() => {}),
+    );
+    ctx.on("page", (p) => this.refusePopup(p));
     await ctx.addCookies([
       { name: SECRET_COOKIE, value: scheme.secret, url: scheme.origin, httpOnly: true, sameSite: "Strict" },
     ]);
-    // Only the window's top document speaks for it; a frame inside it gets no host access.
+    // Only the window's own page, its top document and one of the program's pages speak for it.
     await ctx.exposeBinding("__zuvoHost", (source, msg: unknown) => {
-      if (source.frame !== source.page.mainFrame()) throw new Error("not the window's top document");
+      const frame = source.frame;
+      if (source.page !== this.current || frame !== source.page.mainFrame() || !this.isOwn(frame.url()))
+        throw new Error("not one of the program's pages");
+      if ((msg as { k?: unknown } | null)?.k === "cap") return this.answerCapture();
       return this.host.dispatch(this, msg);
     });
-    const boot = { argv: this.opts.args, platform, bridge: this.opts.bridge };
+    const boot = { argv: this.opts.args, platform, bridge: this.opts.bridge, pages: this.pagesBase() };
     await ctx.addInitScript({ content: `globalThis.__zuvoBoot = ${JSON.stringify(boot)};\n${preload}` });
     // Closed while it was being made: its context is already on the way out.
     if (!this.destroyed) await this.openPage();
   }
 
+  /** Where the program's pages live on the loopback server; the recorder's is a local file. */
+  private pagesBase(): string {
+    return this.opts.bridge === "recorder" ? recorderPagesBase() : `${this.host.scheme.origin}/ui/`;
+  }
+
+  /**
+   * The page's screen capture goes ahead only when the host answers with a source. Headed, the
+   * browser's switch then picks the whole X screen; headless there is no screen to capture.
+   */
+  private async answerCapture(): Promise<true> {
+    if (!this.host.headed) throw new Error("no screen to capture: the shell runs headless (ZUVO_HEADED=1)");
+    const answer = this.captureFn ? await this.captureFn() : null;
+    if (!answer) throw new Error("capture refused: no screen source");
+    return true;
+  }
+
+  private isOwn(url: string): boolean {
+    return isProgramPage(url, this.pagesBase());
+  }
+
+  /** What the host itself asked this window to show, which it may show whatever it is. */
+  private hostTarget(): string {
+    if (!this.url) return "";
+    try {
+      const u = new URL(this.host.scheme.toHttp(this.url));
+      u.hash = "";
+      return u.href;
+    } catch {
+      return "";
+    }
+  }
+
+  /** Why a request must not leave, or null when it may. */
+  private refusal(request: Request): Refusal | null {
+    let u: URL;
+    try {
+      u = new URL(request.url());
+    } catch {
+      return null;
+    }
+    const own = new URL(this.host.scheme.origin);
+    if (request.isNavigationRequest()) {
+      let frame: Frame;
+      try {
+        frame = request.frame();
+      } catch {
+        // Only a new window's first load comes before its frame exists.
+        return "new window";
+      }
+      if (frame.page() !== this.current && !this.ownPages.has(frame.page())) return "new window";
+      if (this.isOwn(u.href)) return null;
+      u.hash = "";
+      return frame === frame.page().mainFrame() && u.href === this.hostTarget() ? null : "navigation";
+    }
+    // The secret cookie goes to every port of the loopback host, so nothing else there is asked.
+    if (u.hostname === own.hostname && u.port !== own.port) return "request";
+    return null;
+  }
+
+  private async screen(route: Route, request: Request): Promise<void> {
+    const why = this.refusal(request);
+    if (!why) return route.fallback();
+    this.refused.add(request);
+    if (why === "new window") {
+      // An empty answer of our own, so the new page shows up and is closed (refusePopup);
+      // a refused first load would leave it hidden and open.
+      // Its own icon too: else the browser asks the refused page's server for /favicon.ico, past
+      // any route, with the cookie that ignores ports.
+      await route
+        .fulfill({ status: 200, contentType: "text/html", body: '<link rel="icon" href="data:,">' })
+        .catch(() => {});
+      return;
+    }
+    log(`${why} refused`, this.opts.title, logCut(request.url()));
+    // "aborted" cancels a navigation without committing an error page: the page stays.
+    await route.abort("aborted").catch(() => {});
+  }
+
+  /** A page the window did not make (window.open, a link to a new window) is closed at once. */
+  private refusePopup(p: Page): void {
+    this.making
+      .then(() => {
+        if (this.ownPages.has(p)) return;
+        log("new window refused", this.opts.title, logCut(p.url()));
+        return p.close();
+      })
+      .catch(() => {});
+  }
+
   private async openPage(): Promise<Page> {
-    const page = await this.ctx!.newPage();
+    const making = this.ctx!.newPage().then((p) => {
+      this.ownPages.add(p);
+      return p;
+    });
+    this.making = making.catch(() => {});
+    const page = await making;
     this.current = page;
     this.crashed = false;
     this.bindPage(page);
@@ -167,10 +291,11 @@ export class ChromiumWindow implements ShellWindow {
   private bindPage(page: Page): void {
     const mine = () => page === this.current && !this.destroyed;
     page.on("request", (r: Request) => {
-      if (mine() && r.isNavigationRequest() && r.frame() === page.mainFrame() && !r.redirectedFrom())
-        this.contents.startLoading.emit();
+      const main = r.isNavigationRequest() && r.frame() === page.mainFrame();
+      if (mine() && main && !r.redirectedFrom() && !this.refusal(r)) this.contents.startLoading.emit();
     });
     page.on("load", () => {
+      if (mine()) this.contents.finishLoad.emit();
       if (!mine() || this.shownOnce) return;
       this.shownOnce = true;
       this.readyFns.emit();
@@ -201,7 +326,8 @@ export class ChromiumWindow implements ShellWindow {
       });
     });
     page.on("requestfailed", (r: Request) => {
-      if (!mine() || !r.isNavigationRequest() || r.frame() !== page.mainFrame()) return;
+      if (!mine() || !r.isNavigationRequest() || r.frame() !== page.mainFrame() || this.refused.has(r))
+        return;
       const text = r.failure()?.errorText ?? "net::ERR_FAILED";
       const description = text.replace(/^net::/, "");
       this.contents.loadFailed.emit({
@@ -258,6 +384,9 @@ export class ChromiumWindow implements ShellWindow {
   }
   isMinimized(): boolean {
     return this.minimized;
+  }
+  isFocused(): boolean {
+    return !this.destroyed && this.hasFocus;
   }
 
   show(): void {
@@ -441,5 +570,9 @@ export class ChromiumWindow implements ShellWindow {
 
   onClosed(fn: () => void): () => void {
     return this.closedFns.add(fn);
+  }
+
+  onCaptureRequest(fn: CaptureHandler): void {
+    this.captureFn = fn;
   }
 }

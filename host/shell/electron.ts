@@ -6,6 +6,7 @@ import {
   BrowserWindow,
   desktopCapturer,
   dialog,
+  net as electronNet,
   globalShortcut,
   ipcMain,
   Menu,
@@ -20,12 +21,16 @@ import {
   type WebContents,
 } from "electron";
 import { log } from "../log";
-import { ElectronWindow } from "./electronWindow";
+import { ElectronWindow, PAGES_BASE } from "./electronWindow";
+import { isProgramPage } from "./programPages";
+import { recorderPagesBase } from "./recorderPage";
 import type {
   CaptureSource,
   FileDialogOptions,
   MenuItem,
   MessageHandler,
+  NetClient,
+  NotifyOptions,
   Point,
   PowerEvent,
   RequestHandler,
@@ -195,21 +200,30 @@ export class ElectronShell implements Shell {
     return [...this.windows.values()].filter((w) => !w.isDestroyed());
   }
 
-  private fromSender(sender: WebContents): ElectronWindow | null {
-    const bw = BrowserWindow.fromWebContents(sender);
-    return bw ? (this.windows.get(bw.id) ?? null) : null;
+  /** The window whose own page sent a message: its top document, one of the program's pages. */
+  private fromSender(event: {
+    sender: WebContents;
+    senderFrame?: Electron.WebFrameMain | null;
+  }): ElectronWindow | null {
+    const frame = event.senderFrame;
+    const bw = BrowserWindow.fromWebContents(event.sender);
+    const win = bw ? (this.windows.get(bw.id) ?? null) : null;
+    // The recorder's page is a local file beside the host's scripts; every other page is under app://ui/.
+    const base = win?.bridge === "recorder" ? recorderPagesBase() : PAGES_BASE;
+    if (!win || !frame || frame.parent !== null || !isProgramPage(frame.url, base)) return null;
+    return win;
   }
 
   handle(channel: string, fn: RequestHandler): void {
     ipcMain.handle(channel, async (event, ...args) => {
-      const from = this.fromSender(event.sender);
+      const from = this.fromSender(event);
       if (!from) throw new Error(`'${channel}' from an unknown window`);
       return fn(from, ...args);
     });
   }
   onMessage(channel: string, fn: MessageHandler): void {
     ipcMain.on(channel, (event, ...args) => {
-      const from = this.fromSender(event.sender);
+      const from = this.fromSender(event);
       if (!from) return;
       try {
         const r = fn(from, ...args) as unknown;
@@ -256,8 +270,33 @@ export class ElectronShell implements Shell {
   setLoginItem(opts: { openAtLogin: boolean; args?: string[] }): void {
     app.setLoginItemSettings({ openAtLogin: opts.openAtLogin, ...(opts.args ? { args: opts.args } : {}) });
   }
-  notify(title: string, body: string): void {
-    if (Notification.isSupported()) new Notification({ title, body }).show();
+  /** Shown notifications stay referenced until they end, or a click could find nothing to call. */
+  private readonly notifications = new Set<Notification>();
+
+  notificationsSupported(): boolean {
+    return Notification.isSupported();
+  }
+
+  notify(title: string, body: string, opts: NotifyOptions = {}): void {
+    if (!Notification.isSupported()) return;
+    const n = new Notification({
+      title,
+      body,
+      silent: !!opts.silent,
+      ...(opts.icon ? { icon: opts.icon } : {}),
+    });
+    this.notifications.add(n);
+    const done = () => this.notifications.delete(n);
+    n.on("close", done);
+    n.on("click", () => {
+      done();
+      try {
+        opts.onClick?.();
+      } catch (e) {
+        log("notification click failed", String(e));
+      }
+    });
+    n.show();
   }
   async openFileDialog(opts: FileDialogOptions): Promise<string[]> {
     const r = await dialog.showOpenDialog({
@@ -273,6 +312,8 @@ export class ElectronShell implements Shell {
   showItemInFolder(path: string): void {
     shell.showItemInFolder(resolve(path));
   }
+  readonly net: NetClient = { fetch: (url, init) => electronNet.fetch(url, init) };
+
   async captureSources(): Promise<CaptureSource[]> {
     const list = await desktopCapturer.getSources({
       types: ["screen"],

@@ -22,6 +22,16 @@ const t: PageTransport = {
   },
 };
 
-if (readSwitch(process.argv, "bridge") === "recorder")
-  contextBridge.exposeInMainWorld("zuvoRec", buildRecorderBridge(t));
-else contextBridge.exposeInMainWorld("zuvo", buildPageBridge(t));
+// A document of any other origin (a page the window was led to) gets nothing at all. The
+// recorder's page is a local file the host loads; every other page lies under app://ui/, and
+// the host refuses a window's navigation to anything else.
+const loc = globalThis.location;
+const recorder = readSwitch(process.argv, "bridge") === "recorder";
+const own = recorder
+  ? loc?.protocol === "file:"
+  : loc?.protocol === "app:" && loc.host.toLowerCase() === "ui";
+
+if (own) {
+  if (recorder) contextBridge.exposeInMainWorld("zuvoRec", buildRecorderBridge(t));
+  else contextBridge.exposeInMainWorld("zuvo", buildPageBridge(t));
+}

@@ -2,7 +2,50 @@
 import { join } from "node:path";
 import { BrowserWindow, type WebContents } from "electron";
 import { log } from "../log";
-import type { ConsoleMessage, LoadFailure, Rect, ShellContents, ShellWindow, WindowOptions } from "./shell";
+import { logCut } from "../logCut";
+import { isProgramPage } from "./programPages";
+import type {
+  CaptureHandler,
+  ConsoleMessage,
+  LoadFailure,
+  Rect,
+  ShellContents,
+  ShellWindow,
+  WindowOptions,
+} from "./shell";
+
+/** Where the program's pages live: the `ui` host of the app scheme. */
+export const PAGES_BASE = "app://ui/";
+
+/** The address a navigation event names: Electron gives a details record, older ones the text. */
+function navigationURL(details: unknown, url: unknown): string {
+  const d = details as { url?: unknown } | null;
+  if (d && typeof d.url === "string") return d.url;
+  return typeof url === "string" ? url : "";
+}
+
+/**
+ * A page may navigate only among the program's pages and may open no window; the host's own
+ * loads (loadURL) raise none of these events.
+ */
+function guardNavigation(wc: WebContents, title: string): void {
+  const guard = (event: string) =>
+    listen(wc, event, (details: { preventDefault(): void; isMainFrame?: boolean }, url: unknown) => {
+      // The main frame's navigations come as will-navigate too.
+      if (event === "will-frame-navigate" && details.isMainFrame) return;
+      const target = navigationURL(details, url);
+      if (isProgramPage(target, PAGES_BASE)) return;
+      details.preventDefault();
+      log("navigation refused", title, logCut(target));
+    });
+  guard("will-navigate");
+  guard("will-frame-navigate");
+  guard("will-redirect");
+  wc.setWindowOpenHandler((d) => {
+    log("new window refused", title, logCut(d?.url));
+    return { action: "deny" };
+  });
+}
 
 function listen(target: NodeJS.EventEmitter, event: string, fn: (...a: any[]) => void): () => void {
   const safe = (...a: any[]) => {
@@ -20,8 +63,21 @@ function listen(target: NodeJS.EventEmitter, event: string, fn: (...a: any[]) =>
 
 class ElectronContents implements ShellContents {
   readonly id: number;
+  private loaded = false;
   constructor(private readonly wc: WebContents) {
     this.id = wc.id;
+    wc.on("did-start-loading", () => {
+      this.loaded = false;
+    });
+    wc.on("did-finish-load", () => {
+      this.loaded = true;
+    });
+  }
+  isLoaded() {
+    return this.loaded;
+  }
+  onFinishLoad(fn: () => void) {
+    return listen(this.wc, "did-finish-load", () => fn());
   }
   onStartLoading(fn: () => void) {
     return listen(this.wc, "did-start-loading", () => fn());
@@ -48,12 +104,17 @@ class ElectronContents implements ShellContents {
   }
 }
 
+let recorderSessions = 0;
+
 export class ElectronWindow implements ShellWindow {
   readonly win: BrowserWindow;
   readonly id: number;
   readonly contents: ElectronContents;
+  readonly bridge: WindowOptions["bridge"];
+  private captureFn: CaptureHandler | null = null;
 
   constructor(opts: WindowOptions) {
+    this.bridge = opts.bridge;
     this.win = new BrowserWindow({
       title: opts.title,
       ...opts.bounds,
@@ -81,10 +142,46 @@ export class ElectronWindow implements ShellWindow {
         backgroundThrottling: opts.backgroundThrottling,
         // The page bridge reads its window's switches from these.
         additionalArguments: [...opts.args, `--zuvo-bridge=${opts.bridge}`],
+        // A session of its own (in memory), so its capture answer reaches no other page.
+        ...(opts.bridge === "recorder" ? { partition: `zuvo-recorder-${++recorderSessions}` } : {}),
       },
     });
     this.id = this.win.id;
     this.contents = new ElectronContents(this.win.webContents);
+    guardNavigation(this.win.webContents, opts.title);
+    if (opts.bridge === "recorder") {
+      this.win.webContents.session.setDisplayMediaRequestHandler((req, callback) =>
+        this.answerCapture(req.frame, callback),
+      );
+    }
+  }
+
+  /** Only this window's top document gets the screen, and only what the host chose. */
+  private answerCapture(frame: Electron.WebFrameMain | null, callback: (s: Electron.Streams) => void): void {
+    const wc = this.win.webContents;
+    const main = wc.isDestroyed() ? null : wc.mainFrame;
+    const fn = this.captureFn;
+    if (!fn || !frame || !main || frame.processId !== main.processId || frame.routingId !== main.routingId) {
+      callback({});
+      return;
+    }
+    fn().then(
+      (a) => {
+        if (!a) return callback({});
+        callback({
+          video: { id: a.source.id, name: a.source.name },
+          ...(a.loopbackAudio ? { audio: "loopback" as const } : {}),
+        });
+      },
+      (e) => {
+        log("capture answer failed", String(e));
+        callback({});
+      },
+    );
+  }
+
+  onCaptureRequest(fn: CaptureHandler): void {
+    this.captureFn = fn;
   }
 
   isDestroyed() {
@@ -95,6 +192,9 @@ export class ElectronWindow implements ShellWindow {
   }
   isMinimized() {
     return !this.win.isDestroyed() && this.win.isMinimized();
+  }
+  isFocused() {
+    return !this.win.isDestroyed() && this.win.isFocused();
   }
   show() {
     this.win.show();
@@ -136,7 +236,9 @@ export class ElectronWindow implements ShellWindow {
     this.win.setIgnoreMouseEvents(ignore, forward ? { forward: true } : undefined);
   }
   setVisibleOnAllWorkspaces(on: boolean) {
-    this.win.setVisibleOnAllWorkspaces(on, { visibleOnFullScreen: true });
+    // Not over another program's full-screen space on macOS: the bridge cannot see one there,
+    // so the pause for full-screen programs could never hide the overlay.
+    this.win.setVisibleOnAllWorkspaces(on, { visibleOnFullScreen: false });
   }
   async loadURL(url: string): Promise<void> {
     // A failed load is reported through the load-failure event; the caller only waits.

@@ -45,6 +45,8 @@ export class ContentsEvents implements ShellContents {
   readonly gone: Listeners<[string]>;
   readonly console: Listeners<[ConsoleMessage]>;
   readonly loadFailed: Listeners<[LoadFailure]>;
+  readonly finishLoad: Listeners<[]>;
+  private loaded = false;
 
   constructor(
     readonly id: number,
@@ -55,6 +57,21 @@ export class ContentsEvents implements ShellContents {
     this.gone = new Listeners(named("gone"));
     this.console = new Listeners(named("console"));
     this.loadFailed = new Listeners(named("load failed"));
+    this.finishLoad = new Listeners(named("finish load"));
+    // Added first, so every listener already sees the new state.
+    this.startLoading.add(() => {
+      this.loaded = false;
+    });
+    this.finishLoad.add(() => {
+      this.loaded = true;
+    });
+  }
+
+  isLoaded(): boolean {
+    return this.loaded;
+  }
+  onFinishLoad(fn: () => void) {
+    return this.finishLoad.add(fn);
   }
 
   onStartLoading(fn: () => void) {

@@ -75,6 +75,9 @@ export interface ShellContents {
   onGone(fn: (reason: string) => void): () => void;
   onConsole(fn: (msg: ConsoleMessage) => void): () => void;
   onLoadFailed(fn: (f: LoadFailure) => void): () => void;
+  /** The current page has finished loading (false again once another load starts). */
+  isLoaded(): boolean;
+  onFinishLoad(fn: () => void): () => void;
 }
 
 export interface ShellWindow {
@@ -83,6 +86,7 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   isVisible(): boolean;
   isMinimized(): boolean;
+  isFocused(): boolean;
   show(): void;
   showInactive(): void;
   hide(): void;
@@ -112,6 +116,31 @@ export interface ShellWindow {
   mediaSourceId(): string;
   onReadyToShow(fn: () => void): () => void;
   onClosed(fn: () => void): () => void;
+  /**
+   * Answers this window's page when it asks to capture the screen; no other window's request
+   * reaches `fn`. A null answer (or none set) refuses the capture.
+   */
+  onCaptureRequest(fn: CaptureHandler): void;
+}
+
+/** The screen a capture gets, with the system's sound output as loopback audio where asked. */
+export interface CaptureAnswer {
+  source: CaptureSource;
+  loopbackAudio: boolean;
+}
+
+export type CaptureHandler = () => Promise<CaptureAnswer | null>;
+
+/** GET requests through the shell's own network stack (its proxy settings and certificates). */
+export interface NetClient {
+  fetch(url: string, init?: { headers?: Record<string, string>; signal?: AbortSignal }): Promise<Response>;
+}
+
+export interface NotifyOptions {
+  /** Absolute path of a PNG. */
+  icon?: string;
+  silent?: boolean;
+  onClick?: () => void;
 }
 
 export type RequestHandler = (from: ShellWindow, ...args: unknown[]) => unknown;
@@ -215,9 +244,12 @@ export interface Shell {
   idleSeconds(): number;
   uptimeSeconds(): number;
   setLoginItem(opts: { openAtLogin: boolean; args?: string[] }): void;
-  notify(title: string, body: string): void;
+  notify(title: string, body: string, opts?: NotifyOptions): void;
+  /** Whether the system can show notifications at all. */
+  notificationsSupported(): boolean;
   openFileDialog(opts: FileDialogOptions): Promise<string[]>;
   openExternal(url: string): Promise<void>;
   showItemInFolder(path: string): void;
   captureSources(): Promise<CaptureSource[]>;
+  readonly net: NetClient;
 }

@@ -26,9 +26,16 @@ export async function until<T>(
   }
 }
 
-/** Builds the program from the sources into `out`, as `npm run build` builds dist/. */
-export function buildInto(out: string): void {
-  const r = spawnSync(process.execPath, [join(root, "scripts", "build.mjs"), "--out", out], {
+/** Where a test build's built-in relay and update site point: a closed loopback port. */
+export const NOWHERE = "http://127.0.0.1:9";
+
+/**
+ * Builds the program from the sources into `out`, as `npm run build` builds dist/, but with its
+ * relay and update site on a closed loopback port unless a test names its own.
+ */
+export function buildInto(out: string, extra: string[] = []): void {
+  const args = ["--relay", `${NOWHERE}/ws`, "--site", NOWHERE, ...extra];
+  const r = spawnSync(process.execPath, [join(root, "scripts", "build.mjs"), "--out", out, ...args], {
     cwd: root,
     stdio: "inherit",
   });
@@ -40,9 +47,9 @@ export function buildInto(out: string): void {
  * The program built into `base/app`, resolving its packages from the source tree: a private
  * build, so that neither this run nor another rebuilds dist/ under anyone.
  */
-export function buildProgram(base: string): string {
+export function buildProgram(base: string, extra: string[] = []): string {
   const dir = join(base, "app");
-  buildInto(join(dir, "dist"));
+  buildInto(join(dir, "dist"), extra);
   cpSync(join(root, "package.json"), join(dir, "package.json"));
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
   return dir;

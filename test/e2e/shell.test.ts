@@ -1,6 +1,6 @@
 // The Chromium shell end to end: real pages in the system's Chromium, the page bridge, the
 // loopback scheme server and the window events, without the host program.
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { connect, createServer } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -10,6 +10,13 @@ import type { ConsoleMessage, LoadFailure, ShellWindow, WindowOptions } from "..
 import { decodePng } from "../fixtures/pngCodec";
 import { display } from "../host/fakeShell";
 import { baseWindow, buildPreload, fixtureHandler, tempDir, writePages } from "./shellFixture";
+
+// The recorder's bridge serves only its own folder of local files; here, a folder of the test's.
+const recorderDir = vi.hoisted(() => `${process.env.TMPDIR ?? "/tmp"}/zuvo-shell-recorder-${process.pid}`);
+vi.mock("../../host/shell/recorderPage", () => ({
+  recorderPagesBase: () => `file://${recorderDir}/`,
+  recorderPageURL: () => `file://${recorderDir}/recorder.html`,
+}));
 
 const PROBE = `<!doctype html><html><body><script>
   window.got = [];
@@ -288,8 +295,10 @@ describe("page events", () => {
 
 describe("the recorder's bridge", () => {
   it("has zuvoRec instead of zuvo, and hands recorded bytes to the host", async () => {
+    mkdirSync(recorderDir, { recursive: true });
+    writeFileSync(join(recorderDir, "recorder.html"), "<!doctype html><html><body></body></html>");
     const w = open({ bridge: "recorder", args: [] });
-    await w.loadURL("app://ui/clear/index.html");
+    await w.loadURL(`file://${recorderDir}/recorder.html`);
     expect(await w.evaluate("[typeof zuvo, typeof zuvoRec]")).toEqual(["undefined", "object"]);
     recorded.length = 0;
     await w.evaluate(
@@ -381,6 +390,15 @@ describe("the control socket", () => {
     });
     await client.ask("send", { window: win.id, channel: "hello", data: { via: "socket" } });
     await vi.waitFor(async () => expect(await win.evaluate("got")).toEqual([{ via: "socket" }]));
+  });
+
+  it.each([
+    ["a bigint", "10n"],
+    ["a cycle", "(() => { const a = {}; a.self = a; return a; })()"],
+  ])("answers an eval whose result is %s with an error, and keeps answering", async (_what, expr) => {
+    const r = await client.ask("eval", { window: win.id, expr });
+    expect(r).toMatchObject({ ok: false, error: expect.stringMatching(/cannot be sent/) });
+    expect((await client.ask("ping")).result).toBe("pong");
   });
 
   it("captures a window to a PNG file", async () => {

@@ -177,15 +177,15 @@ describe("the panel on the Chromium shell", () => {
     openPanel();
     const panel = state.panel as ChromiumWindow;
     await until(() => panel.isVisible(), 15_000, "the panel shown");
-    expect(await panel.evaluate("location.hash")).toBe("#decorate");
+    await until(() => panel.evaluate("document.body.classList.contains('page-decorate')"), 5_000, "decorate");
     panel.minimize();
     openPanel("friends");
     expect(state.panel).toBe(panel);
     expect(
       rig.shell.getAllWindows().filter((w) => w.state().args.includes("--zuvo-role=panel")),
     ).toHaveLength(1);
-    await until(async () => (await panel.evaluate("location.hash")) === "#friends", 5_000, "the tab");
-    expect(await panel.evaluate("document.body.dataset.tab")).toBe("friends");
+    await until(() => panel.evaluate("document.body.classList.contains('page-friends')"), 5_000, "the tab");
+    expect(await panel.evaluate("document.body.classList.contains('page-decorate')")).toBe(false);
     expect(panel.state()).toMatchObject({ visible: true, minimized: false, focused: true });
   });
 
@@ -193,7 +193,11 @@ describe("the panel on the Chromium shell", () => {
     openPanel("music");
     const panel = state.panel as ChromiumWindow;
     await until(() => panel.isVisible(), 15_000, "the panel shown");
-    expect(await panel.evaluate("location.hash")).toBe("#music");
+    await until(
+      () => panel.evaluate("document.body.classList.contains('page-music')"),
+      5_000,
+      "the music tab",
+    );
     expect(panel.state().url).toBe("app://ui/panel/index.html#music");
   });
 });

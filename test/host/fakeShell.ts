@@ -2,10 +2,13 @@
 // to them, and the test fires their page events, changes the displays and moves the cursor.
 import { ContentsEvents, Listeners } from "../../host/shell/listeners";
 import type {
+  CaptureHandler,
   CaptureSource,
   FileDialogOptions,
   MenuItem,
   MessageHandler,
+  NetClient,
+  NotifyOptions,
   Point,
   PowerEvent,
   Rect,
@@ -46,6 +49,8 @@ export class FakeWindow implements ShellWindow {
   forwardMouse = false;
   allWorkspaces = false;
   reloads = 0;
+  /** What the shell would ask when this window's page wants the screen; null when none was set. */
+  captureHandler: CaptureHandler | null = null;
   /** The native handle buffer: 8 bytes of this number (a test may replace it). */
   handle: Buffer;
   private readyFired = false;
@@ -76,6 +81,9 @@ export class FakeWindow implements ShellWindow {
   fireStartLoading(): void {
     this.contents.startLoading.emit();
   }
+  fireFinishLoad(): void {
+    this.contents.finishLoad.emit();
+  }
   fireGone(reason = "crashed"): void {
     this.contents.gone.emit(reason);
   }
@@ -95,6 +103,10 @@ export class FakeWindow implements ShellWindow {
   isMinimized() {
     this.alive();
     return this.minimized;
+  }
+  isFocused() {
+    this.alive();
+    return this.focused;
   }
   show() {
     this.alive();
@@ -206,6 +218,9 @@ export class FakeWindow implements ShellWindow {
   onClosed(fn: () => void) {
     return this.closed.add(fn);
   }
+  onCaptureRequest(fn: CaptureHandler) {
+    this.captureHandler = fn;
+  }
 }
 
 export class FakeTray implements ShellTray {
@@ -282,7 +297,7 @@ export class FakeShell implements Shell {
   readonly schemes = new Map<string, SchemeHandler>();
   readonly privilegedSchemes: string[] = [];
   readonly shortcuts = new Map<string, () => void>();
-  readonly notifications: { title: string; body: string }[] = [];
+  readonly notifications: { title: string; body: string; opts?: NotifyOptions }[] = [];
   readonly opened: string[] = [];
   readonly shownInFolder: string[] = [];
   trays: FakeTray[] = [];
@@ -470,8 +485,13 @@ export class FakeShell implements Shell {
   setLoginItem(opts: { openAtLogin: boolean; args?: string[] }) {
     this.loginItem = { ...opts };
   }
-  notify(title: string, body: string) {
-    this.notifications.push({ title, body });
+  /** A test turns it off to stand for a system without notifications. */
+  canNotify = true;
+  notificationsSupported() {
+    return this.canNotify;
+  }
+  notify(title: string, body: string, opts?: NotifyOptions) {
+    this.notifications.push({ title, body, ...(opts ? { opts } : {}) });
   }
   openFileDialog(_opts: FileDialogOptions) {
     return Promise.resolve(this.dialogAnswers.shift() ?? []);
@@ -483,7 +503,12 @@ export class FakeShell implements Shell {
   showItemInFolder(path: string) {
     this.shownInFolder.push(path);
   }
+  /** When set, listing the capture sources fails with it. */
+  captureError: Error | null = null;
   captureSources() {
+    if (this.captureError) return Promise.reject(this.captureError);
     return Promise.resolve([...this.captureList]);
   }
+  /** Answers every GET; tests of the updater use a loopback site through the real fetch. */
+  net: NetClient = { fetch: (url, init) => fetch(url, init) };
 }

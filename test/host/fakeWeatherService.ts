@@ -9,6 +9,8 @@ export interface FakeAnswer {
   body?: unknown;
   /** Never answer: the client has to give up by itself. */
   hang?: boolean;
+  /** Answer only when the test calls `release`: a slow service whose timing the test decides. */
+  hold?: boolean;
 }
 
 export interface SeenRequest {
@@ -20,6 +22,7 @@ export class FakeWeatherService {
   readonly requests: SeenRequest[] = [];
   private answers = new Map<string, FakeAnswer>();
   private hanging = new Set<ServerResponse>();
+  private held: { res: ServerResponse; a: FakeAnswer }[] = [];
   private server: Server;
   base = "";
 
@@ -50,6 +53,25 @@ export class FakeWeatherService {
       this.hanging.add(res);
       return;
     }
+    if (a.hold) {
+      this.held.push({ res, a });
+      return;
+    }
+    this.send(res, a);
+  }
+
+  /** Resolves once a request is held. */
+  async untilHeld(): Promise<void> {
+    for (let i = 0; i < 1000 && this.held.length === 0; i++) await new Promise((r) => setImmediate(r));
+    if (this.held.length === 0) throw new Error("no request was held");
+  }
+
+  /** Answers every held request with the answer it arrived under. */
+  release(): void {
+    for (const { res, a } of this.held.splice(0)) this.send(res, a);
+  }
+
+  private send(res: ServerResponse, a: FakeAnswer): void {
     const text = typeof a.body === "string" ? a.body : JSON.stringify(a.body ?? null);
     res.writeHead(a.status ?? 200, { "content-type": "application/json" });
     res.end(text);
@@ -57,6 +79,7 @@ export class FakeWeatherService {
 
   async close(): Promise<void> {
     for (const res of this.hanging) res.destroy();
+    for (const { res } of this.held.splice(0)) res.destroy();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }

@@ -226,6 +226,24 @@ describe("setSettings", () => {
   );
 });
 
+describe("setSettings with a patch the store refuses", () => {
+  it.each([
+    ["a bigint", { weather: { wind: 1n } }],
+    ["an infinite volume", { sound: { volume: Number.POSITIVE_INFINITY } }],
+    ["a null group", { sound: null }],
+  ])("%s still answers, changes nothing, and later saves go on", async (_what, patch) => {
+    const panel = fakeWin();
+    const before = state.store.get();
+    const reply: any = await request("setSettings", panel, patch);
+    expect(state.store.get()).toBe(before);
+    expect(reply.sound).toEqual(before.sound);
+    await request("setSettings", panel, { fps: 30 });
+    state.store.saveNow();
+    expect(JSON.parse(readFileSync(join(userDir, "settings.json"), "utf8")).fps).toBe(30);
+    expect(logLines().filter((l) => l.includes("settings patch refused"))).toHaveLength(1);
+  });
+});
+
 describe("setInteractive", () => {
   it("changes only the sending overlay, and only on a change", () => {
     const a = addOverlay(display(1, 0));
@@ -291,6 +309,18 @@ describe("scenes", () => {
       await expect(request("loadScene", w, key)).resolves.toBeNull();
     },
   );
+
+  it("a key of 1 MB touches no file and leaves at most a short line in the log", async () => {
+    const w = fakeWin();
+    const key = `d${"1".repeat(1_000_000)}`;
+    const before = logLines().length;
+    message("saveScene", w, key, { x: 1 });
+    await expect(request("loadScene", w, key)).resolves.toBeNull();
+    expect(existsSync(scenesDir())).toBe(false);
+    const lines = logLines().slice(before);
+    expect(lines.length).toBeLessThanOrEqual(2);
+    for (const line of lines) expect(line.length).toBeLessThan(200);
+  });
 
   it.each([
     ["never saved", null],

@@ -200,6 +200,17 @@ describe("start-up", () => {
     expect(saved().paused).toBe(false);
   });
 
+  it.each([true, 1, "yes"])("starts unpaused after a run that stored paused: %j", async (paused) => {
+    const shell = await start({ file: { firstRun: false, paused } });
+    expect(host.state.store.get().paused).toBe(false);
+    const overlay = shell.windowsOf("overlay")[0];
+    overlay.fireReady();
+    vi.advanceTimersByTime(3000);
+    // shown, kept shown by the watchdog, and fed by the tracking tick
+    expect(overlay.visible).toBe(true);
+    expect(overlay.sentOn(LABELS.world).length).toBeGreaterThan(0);
+  });
+
   it("takes the battery state at start and pushes the capped quality when it changes", async () => {
     const shell = new FakeShell({ userDir: dir, argv: [], displays: TWO_DISPLAYS });
     shell.onBattery = true;
@@ -334,6 +345,36 @@ describe("quit", () => {
     expect(wallpapers.every((w) => w.destroyed)).toBe(true);
     expect(host.state.wallpapers.size).toBe(0);
     expect(shell.shortcuts.size).toBe(0);
+  });
+
+  it.each([
+    { case: "while the watchdog is due", before: () => vi.advanceTimersByTime(2400), after: () => {} },
+    {
+      case: "while a display rebuild is pending",
+      before: (shell: FakeShell) => shell.setDisplays([TWO_DISPLAYS[0]], "removed"),
+      after: () => {},
+    },
+    {
+      case: "and a display changes after it",
+      before: () => {},
+      after: (shell: FakeShell) => shell.setDisplays([TWO_DISPLAYS[0]], "removed"),
+    },
+    {
+      case: "and a window switches the live wallpaper on after it",
+      before: () => {},
+      after: (shell: FakeShell) =>
+        shell.invoke(panels(shell)[0], "setSettings", { background: { live: true } }),
+    },
+  ])("makes no window once it begins $case", async ({ before, after }) => {
+    const shell = await start({ file: { firstRun: false, background: { live: true, image: "a.jpg" } } });
+    before(shell);
+    host.lifecycle.quitApp();
+    const made = shell.windows.length;
+    await after(shell);
+    vi.advanceTimersByTime(10_000);
+    expect(shell.windows.length).toBe(made);
+    expect(host.state.wallpapers.size).toBe(0);
+    expect(shell.windowsOf("overlay")).toHaveLength(2);
   });
 
   it("runs its steps once however often the shell reports it", async () => {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -41,6 +41,16 @@ beforeAll(() => {
   put("assets/fonts/f.woff2", "font");
   put("assets/tracks.json", "[]");
   put("assets-secret/key.txt", "asset secret");
+  // Links in every served folder: out to a secret, and one that stays inside its folder.
+  const link = (to: string, at: string) => symlinkSync(join(root, to), join(root, at));
+  link("Zuvo/settings.json", "Zuvo/backgrounds/settings.png");
+  link("Zuvo/settings.json", "Zuvo/depth/settings.png");
+  link("Zuvo/settings.json", "Zuvo/music/settings.mp3");
+  link("Zuvo/scenes", "Zuvo/backgrounds/scenes");
+  link("ui-private", "ui/private");
+  link("assets-secret/key.txt", "assets/key.json");
+  link("Zuvo/backgrounds/pic.png", "Zuvo/music/pic.png");
+  link("Zuvo/backgrounds/pic.png", "Zuvo/backgrounds/same.png");
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -104,6 +114,33 @@ describe("the app scheme's folders", () => {
     expect(res.headers.get("content-type")?.split(";")[0]).toBe(type);
     expect(res.headers.get("content-length")).toBe(String(Buffer.byteLength(body)));
     expect(await res.text()).toBe(body);
+  });
+});
+
+describe("links inside the served folders", () => {
+  it.each([
+    ["app://user/backgrounds/settings.png", 404],
+    ["app://user/depth/settings.png", 404],
+    ["app://user/music/settings.mp3", 404],
+    ["app://user/backgrounds/scenes/d1.json", 404],
+    ["app://ui/private/secret.txt", 404],
+    ["app://assets/key.json", 404],
+    // into another user folder: still outside the one asked for
+    ["app://user/music/pic.png", 404],
+    ["app://user/backgrounds/same.png", 200],
+  ])("%s answers %i", async (url, status) => {
+    const res = await get(url, "bytes=0-");
+    expect(res.status).toBe(status);
+    const body = await res.text();
+    expect(body).not.toMatch(/token|secret/);
+    if (status === 200) expect(body).toBe("PNG!");
+  });
+});
+
+describe("methods", () => {
+  it.each(["POST", "PUT", "DELETE", "PATCH"])("%s answers 405 and reads nothing", async (method) => {
+    const res = await answerRequest(new Request("app://ui/panel/index.html", { method, body: "x" }), folders);
+    expect([res.status, res.headers.get("allow")]).toEqual([405, "GET, HEAD, OPTIONS"]);
   });
 });
 

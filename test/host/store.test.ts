@@ -1,8 +1,23 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import * as esbuild from "esbuild";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pageMerge } from "../../common/settings";
+import { log } from "../../host/log";
+
+vi.mock("../../host/log", () => ({ log: vi.fn() }));
 
 // The real file functions, watched: the order of the save's steps is what keeps it crash-safe.
 const disk = vi.hoisted(() => ({ calls: [] as string[], failFsync: false }));
@@ -38,6 +53,7 @@ const file = () => join(dir, "settings.json");
 const readSaved = () => JSON.parse(readFileSync(file(), "utf8"));
 
 beforeEach(() => {
+  vi.mocked(log).mockClear();
   dir = mkdtempSync(join(tmpdir(), "zuvo-store-"));
   disk.calls.length = 0;
   disk.failFsync = false;
@@ -243,4 +259,146 @@ describe("Store", () => {
     expect(DEFAULTS.music.user).toEqual([]);
     expect(new Store(dir).get().music.user).toEqual([]);
   });
+});
+
+/** `{"a":{"a":...}}` nested `n` deep. */
+const nested = (n: number) => `${'{"a":'.repeat(n)}1${"}".repeat(n)}`;
+const logged = (what: string) => vi.mocked(log).mock.calls.filter((c) => c[0] === what);
+
+describe("patches the store refuses", () => {
+  const deep = JSON.parse(nested(6000));
+  it.each([
+    ["a JSON text above 1 MB", { background: { depthError: "x".repeat(1_100_000) } }],
+    ["a bigint", { weather: { wind: 10n } }],
+    ["a function", { sound: { volume: () => 1 } }],
+    ["a symbol", { quality: Symbol("ultra") }],
+    ["an infinite volume", { sound: { volume: Number.POSITIVE_INFINITY } }],
+    ["a volume that is not a number", { sound: { volume: Number.NaN } }],
+    ["a date", { countdown: { pos: new Date() } }],
+    ["6,000 levels", { extra: deep }],
+    ["a group made null", { background: null }],
+    ["a group made a text", { weather: "rain" }],
+  ])("%s: refused with a log line, and the store still saves later patches", (_what, patch) => {
+    const store = new Store(dir);
+    const before = store.get();
+    expect(store.set(patch)).toBe(before);
+    expect(store.get()).toBe(before);
+    expect(logged("settings patch refused")).toHaveLength(1);
+    store.set({ fps: 30 });
+    store.saveNow();
+    const saved = readSaved();
+    expect(saved.fps).toBe(30);
+    expect(saved).toEqual({ ...DEFAULTS, fps: 30 });
+  });
+
+  it("refuses a patch that would carry the record above the bound, though each patch is below it", () => {
+    const store = new Store(dir);
+    const big = "x".repeat(600_000);
+    store.set({ notes: { a: big } });
+    store.set({ notes: { b: big } });
+    expect(logged("settings patch refused")).toHaveLength(1);
+    store.saveNow();
+    expect(statSync(file()).size).toBeLessThan(1_000_000);
+    expect(readSaved().notes).toEqual({ a: big });
+  });
+
+  it("merges the patch as JSON carries it: a key holding undefined is left out, and the caller's objects are not kept", () => {
+    const store = new Store(dir);
+    const pos = { x: 5, y: 6 };
+    store.set({ countdown: { pos, event: undefined } });
+    pos.x = 99;
+    expect(store.get().countdown).toEqual({ visible: true, pos: { x: 5, y: 6 }, event: "auto" });
+  });
+});
+
+describe("a settings.json the store cannot use as it stands", () => {
+  const BOM = "\uFEFF";
+  it.each([
+    ["truncated", '{"weather": {"kind": "ra', {}],
+    ["empty", "", {}],
+    ["of wrong types", '{"weather": "rain", "sound": [1], "fps": 30}', { fps: 30 }],
+    ["with a null group", '{"background": null, "paused": true}', { paused: true }],
+    ["6,000 levels deep", nested(6000), {}],
+    ["a list", "[1, 2]", {}],
+  ])(
+    "%s: starts on the defaults or the file's values, keeps the file aside and logs once",
+    (_what, text, values) => {
+      writeFileSync(file(), text);
+      const store = new Store(dir);
+      expect(store.get()).toEqual({ ...DEFAULTS, ...values });
+      const kept = readdirSync(dir).filter((f) => f.startsWith("settings.json.bad-"));
+      expect(kept).toHaveLength(1);
+      expect(readFileSync(join(dir, kept[0]), "utf8")).toBe(text);
+      expect(logged("settings file unreadable")).toEqual([
+        ["settings file unreadable", expect.any(String), "kept as", kept[0]],
+      ]);
+      // The next start reads what the first one saved, and has nothing to complain of.
+      store.saveNow();
+      expect(new Store(dir).get()).toEqual(store.get());
+      expect(logged("settings file unreadable")).toHaveLength(1);
+    },
+  );
+
+  it("200 MB: set aside without being read", () => {
+    writeFileSync(file(), '{"fps": 30');
+    truncateSync(file(), 200_000_000);
+    expect(new Store(dir).get()).toEqual(DEFAULTS);
+    const kept = readdirSync(dir).filter((f) => f.startsWith("settings.json.bad-"));
+    expect(kept.map((f) => statSync(join(dir, f)).size)).toEqual([200_000_000]);
+    expect(logged("settings file unreadable")).toHaveLength(1);
+  });
+
+  it("a leading byte-order mark is read past: the file's values, nothing set aside", () => {
+    writeFileSync(file(), `${BOM}{"weather": {"kind": "rain"}}`);
+    expect(new Store(dir).get().weather.kind).toBe("rain");
+    expect(readdirSync(dir)).toEqual(["settings.json"]);
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe("a save killed at any moment", () => {
+  it("always leaves a file that parses to a version that was being saved", async () => {
+    const bundle = join(dir, "store.cjs");
+    await esbuild.build({
+      entryPoints: [join(__dirname, "../../host/store.ts")],
+      bundle: true,
+      platform: "node",
+      format: "cjs",
+      outfile: bundle,
+      logLevel: "silent",
+    });
+    // Saves ever newer versions, each padded so that a kill often lands in the middle of one,
+    // and says which version is on the disk after each save.
+    const child = `
+      const { Store } = require(${JSON.stringify(bundle)});
+      const store = new Store(${JSON.stringify(dir)});
+      let n = typeof store.get().n === "number" ? store.get().n : 0;
+      for (;;) {
+        n++;
+        store.set({ n, pad: String(n).repeat(20000) });
+        store.saveNow();
+        process.stdout.write(n + "\\n");
+      }`;
+    let last = 0;
+    for (let kill = 0; kill < 25; kill++) {
+      const p = spawn(process.execPath, ["-e", child], { stdio: ["ignore", "pipe", "inherit"] });
+      let saved = last;
+      const wanted = 1 + Math.floor(Math.random() * 20);
+      await new Promise<void>((resolve) => {
+        let seen = 0;
+        p.stdout.on("data", (d: Buffer) => {
+          const lines = d.toString().trim().split("\n");
+          saved = Number(lines.at(-1));
+          seen += lines.length;
+          if (seen >= wanted) p.kill("SIGKILL");
+        });
+        p.on("exit", () => resolve());
+      });
+      const got = JSON.parse(readFileSync(file(), "utf8"));
+      // The last save reported is on the disk, or the one after it that the kill cut short.
+      expect([saved, saved + 1]).toContain(got.n);
+      expect(got.pad).toBe(String(got.n).repeat(20000));
+      last = got.n;
+    }
+  }, 60_000);
 });

@@ -205,6 +205,29 @@ describe("real weather from the forecast service", () => {
     expect(state.effective.live?.city).toBe("Samarkand");
   });
 
+  it("asks for a city chosen while a slow request ran once its answer lands", async () => {
+    service.answer(FORECAST, { body: current({ weather_code: 0 }), hold: true });
+    realMode();
+    recomputeWeather();
+    const first = fetchRealWeather();
+    const samarkand = { ...TASHKENT, name: "Samarkand", lat: 39.65, lon: 66.96 };
+    realMode(samarkand);
+    recomputeWeather();
+    await service.untilHeld();
+    // the next answer, snow, is for whoever asks next
+    service.answer(FORECAST, { body: current({ weather_code: 71, temperature_2m: -3 }) });
+    service.release();
+    await first;
+    expect(service.requestsTo(FORECAST).map((r) => r.query.latitude)).toEqual(["41.26", "39.65"]);
+    expect(state.effective.live).toMatchObject({ city: "Samarkand", kind: "snow" });
+    expect(pushed().at(-1)).toMatchObject({ precip: "snow", live: { city: "Samarkand" } });
+    // the same city chosen again asks nothing more
+    realMode(samarkand);
+    recomputeWeather();
+    await fetchRealWeather();
+    expect(service.requestsTo(FORECAST)).toHaveLength(2);
+  });
+
   it("a reading that arrives after leaving real mode is kept but not pushed", async () => {
     service.answer(FORECAST, { body: current({ weather_code: 95 }) });
     realMode();

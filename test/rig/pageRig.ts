@@ -92,6 +92,8 @@ export interface OpenOptions {
   dpr?: number;
   /** How long the page may take to publish its functions, ms. */
   timeout?: number;
+  /** Playwright's clock installed before the page loads: its timers and frames run when the test says. */
+  clock?: boolean;
 }
 
 /** One frame's drawing buffer, device pixels, rows from the top, premultiplied RGBA. */
@@ -233,6 +235,7 @@ export class PageRig {
       viewport: { width: options.width ?? 128, height: options.height ?? 128 },
       deviceScaleFactor: options.dpr ?? 1,
     });
+    if (options.clock) await context.clock.install({ time: 0 });
     const rp = new RigPage(await context.newPage(), context);
     try {
       await rp.page.goto(`${this.base}/${id}/index.html`);

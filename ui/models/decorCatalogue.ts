@@ -1,7 +1,30 @@
 // Every decoration a user can put on the desktop: its name, kind, model builder and the hints
 // its body needs; the panel's season lists and what an opened gift turns into.
 import type { Object3D } from "three";
+import { buildBear } from "./allSeason/bear";
+import { buildCabin } from "./allSeason/cabin";
+import { buildCandle } from "./allSeason/candle";
+import { buildCocoa } from "./allSeason/cocoa";
+import { buildLantern } from "./allSeason/lantern";
+import { buildMandarin } from "./allSeason/mandarin";
+import { buildSled } from "./allSeason/sled";
+import { buildSnowGlobe } from "./allSeason/snowGlobe";
+import { buildBirdhouse } from "./spring/birdhouse";
+import { buildKite } from "./spring/kite";
+import { buildNest } from "./spring/nest";
+import { buildTulips } from "./spring/tulips";
 import { type DecorBuildOptions, STAND_INS } from "./standIns";
+import { buildSumalak } from "./sumalak/sumalak";
+import { buildBauble } from "./winter/bauble";
+import { buildBells } from "./winter/bells";
+import { buildCandyCane } from "./winter/candyCane";
+import { buildGift } from "./winter/gift";
+import { buildGingerbread } from "./winter/gingerbread";
+import { buildHolly } from "./winter/holly";
+import { buildStar } from "./winter/star";
+import { buildStocking } from "./winter/stocking";
+import { buildTree } from "./winter/tree";
+import { buildWreath } from "./winter/wreath";
 
 export type DecorKind = "stand" | "hang" | "garland" | "snowman";
 export type DecorSeason = "winter" | "spring" | "summer" | "autumn" | "all";
@@ -36,54 +59,54 @@ const ROWS = {
   tree: {
     name: "Archa",
     kind: "stand",
-    build: S.buildTree,
+    build: buildTree,
     shape: { type: "box", w: 120, h: 250 },
     density: 0.6,
   },
   lights: { name: "Girlyanda", kind: "garland" },
-  candle: { name: "Sham", kind: "stand", build: S.buildCandle },
+  candle: { name: "Sham", kind: "stand", build: buildCandle },
   redBauble: {
     name: "Qizil shar",
     kind: "hang",
-    build: (o?: DecorBuildOptions) => S.buildBauble({ ...o, color: 0xc8102e }),
+    build: () => buildBauble({ color: 0xc8102e }),
     string: 60,
   },
   goldBauble: {
     name: "Oltin shar",
     kind: "hang",
-    build: (o?: DecorBuildOptions) => S.buildBauble({ ...o, gold: true }),
+    build: () => buildBauble({ gold: true }),
     string: 46,
   },
-  star: { name: "Yulduz", kind: "hang", build: S.buildStar, string: 34 },
-  wreath: { name: "Gulchambar", kind: "hang", build: S.buildWreath, string: 18 },
-  stocking: { name: "Paypoq", kind: "hang", build: S.buildStocking, string: 24 },
-  cane: { name: "Konfet-tayoq", kind: "hang", build: S.buildCandyCane, string: 20 },
-  gift: { name: "Sovg'a", kind: "stand", build: S.buildGift },
-  bells: { name: "Qo'ng'iroqlar", kind: "hang", build: S.buildBells, string: 30 },
-  gingerbread: { name: "Pryanik", kind: "hang", build: S.buildGingerbread, string: 26 },
-  holly: { name: "Padub", kind: "stand", build: S.buildHolly },
+  star: { name: "Yulduz", kind: "hang", build: buildStar, string: 34 },
+  wreath: { name: "Gulchambar", kind: "hang", build: buildWreath, string: 18 },
+  stocking: { name: "Paypoq", kind: "hang", build: buildStocking, string: 24 },
+  cane: { name: "Konfet-tayoq", kind: "hang", build: () => buildCandyCane(), string: 20 },
+  gift: { name: "Sovg'a", kind: "stand", build: buildGift },
+  bells: { name: "Qo'ng'iroqlar", kind: "hang", build: buildBells, string: 30 },
+  gingerbread: { name: "Pryanik", kind: "hang", build: buildGingerbread, string: 26 },
+  holly: { name: "Padub", kind: "stand", build: buildHolly },
   santaHat: { name: "Qorbobo qalpog'i", kind: "stand", build: S.buildSantaHat },
-  snowGlobe: { name: "Qor globusi", kind: "stand", build: S.buildSnowGlobe },
-  cocoa: { name: "Kakao", kind: "stand", build: S.buildCocoa },
-  lantern: { name: "Fonar", kind: "stand", build: S.buildLantern },
-  sled: { name: "Chana", kind: "stand", build: S.buildSled },
-  mandarin: { name: "Mandarin", kind: "stand", build: S.buildMandarin, ball: true },
-  bear: { name: "Ayiqcha", kind: "stand", build: S.buildBear },
-  cabin: { name: "Uycha", kind: "stand", build: S.buildCabin, density: 0.7 },
+  snowGlobe: { name: "Qor globusi", kind: "stand", build: buildSnowGlobe },
+  cocoa: { name: "Kakao", kind: "stand", build: buildCocoa },
+  lantern: { name: "Fonar", kind: "stand", build: buildLantern },
+  sled: { name: "Chana", kind: "stand", build: buildSled },
+  mandarin: { name: "Mandarin", kind: "stand", build: buildMandarin, ball: true },
+  bear: { name: "Ayiqcha", kind: "stand", build: buildBear },
+  cabin: { name: "Uycha", kind: "stand", build: buildCabin, density: 0.7 },
   snowman: { name: "Qor odam", kind: "snowman" },
-  tulips: { name: "Lolalar", kind: "stand", build: S.buildTulips, upright: true, season: "spring" },
+  tulips: { name: "Lolalar", kind: "stand", build: buildTulips, upright: true, season: "spring" },
   sumalak: {
     name: "Sumalak",
     kind: "stand",
-    build: S.buildSumalak,
+    build: buildSumalak,
     upright: true,
     density: 1.4,
     season: "spring",
   },
-  birdhouse: { name: "Qushxona", kind: "hang", build: S.buildBirdhouse, string: 30, season: "spring" },
+  birdhouse: { name: "Qushxona", kind: "hang", build: buildBirdhouse, string: 30, season: "spring" },
   // Its string is set at spawn from the screen height.
-  kite: { name: "Varrak", kind: "hang", build: S.buildKite, fly: true, season: "spring" },
-  nest: { name: "Qush uyasi", kind: "stand", build: S.buildNest, season: "spring" },
+  kite: { name: "Varrak", kind: "hang", build: buildKite, fly: true, season: "spring" },
+  nest: { name: "Qush uyasi", kind: "stand", build: buildNest, season: "spring" },
   watermelon: { name: "Tarvuz", kind: "stand", build: S.buildWatermelon, season: "summer" },
   melon: { name: "Qovun", kind: "stand", build: S.buildMelon, season: "summer" },
   iceCream: { name: "Muzqaymoq", kind: "stand", build: S.buildIceCream, upright: true, season: "summer" },

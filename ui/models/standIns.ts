@@ -30,30 +30,7 @@ const ball =
   (_o?: DecorBuildOptions): StandInSize => ({ w, h, shape: { type: "ball", r } });
 
 const STAND_IN_SIZES = {
-  buildTree: box(150, 250),
-  buildBauble: box(40, 49),
-  buildStar: box(56, 58),
-  buildWreath: box(88, 108),
-  buildStocking: box(60, 84),
-  buildCandyCane: box(30, 82),
-  buildGift: box(50, 50.5, 50, 38),
-  buildBells: box(64, 66),
-  buildHolly: box(64, 18, 60, 14),
-  buildGingerbread: box(60, 80),
   buildSantaHat: box(58, 52, 50, 34),
-  buildSnowGlobe: box(54, 68, 52, 64),
-  buildCocoa: box(62, 50, 52, 44),
-  buildCandle: box(46, 78, 40, 70),
-  buildLantern: box(40, 80, 36, 52),
-  buildSled: box(80, 30, 72, 22),
-  buildMandarin: ball(32, 30, 14),
-  buildBear: box(50, 64, 40, 62),
-  buildCabin: box(92, 100, 80, 84),
-  buildTulips: box(48, 94, 40, 94),
-  buildSumalak: box(128, 92, 120, 92),
-  buildBirdhouse: box(44, 52),
-  buildKite: box(66, 198),
-  buildNest: box(50, 16, 44, 16),
   buildWatermelon: box(76, 38, 70, 38),
   buildMelon: box(60, 40, 56, 38),
   buildIceCream: box(32, 87, 26, 87),
@@ -69,7 +46,6 @@ const STAND_IN_SIZES = {
     const d = radii.reduce((sum, r) => sum + 2 * r, 0);
     return { w: 2 * (radii[0] ?? 0), h: d };
   },
-  buildGarlandPreview: (w = 130): StandInSize => ({ w, h: 50 }),
 };
 
 type StandIns = {

@@ -19,6 +19,8 @@ export interface FrameStep {
   dt: number;
   /** The slow tick is due on this frame, whether it runs or not. */
   slow: boolean;
+  /** Nothing moved: the frame runs for the idle rule's one in eight or for a world message. */
+  quiet: boolean;
 }
 
 export class FrameClock {
@@ -62,20 +64,21 @@ export class FrameClock {
       this.acc = Math.max(0, this.acc + dt);
       if (this.acc < 1 / this.fps - CAP_SLACK) {
         this.base = ts;
-        return { run: false, dt: 0, slow };
+        return { run: false, dt: 0, slow, quiet: false };
       }
       dt = this.acc;
       this.acc = 0;
     }
     this.base = ts;
     dt = Math.min(MAX_DT, Math.max(0, dt));
-    if (quiet()) {
+    const still = quiet();
+    if (still) {
       this.idle = (this.idle + 1) % IDLE_EVERY;
       // A skipped frame's time is dropped: idle, the scene runs at an eighth of the wall clock.
-      if (this.idle !== 0 && !pending()) return { run: false, dt: 0, slow };
+      if (this.idle !== 0 && !pending()) return { run: false, dt: 0, slow, quiet: true };
     }
     this.t += dt;
-    return { run: true, dt, slow };
+    return { run: true, dt, slow, quiet: still };
   }
 
   private slowDue(ts: number): boolean {

@@ -3,6 +3,7 @@
 import { Scene } from "three";
 import type { Command, InitReply, SettingsPayload, WorldMessage } from "../../common/messages";
 import { LABELS } from "../../common/pageBridge";
+import { isRecord } from "../../common/settings";
 import type { Bridge } from "../bridge/getBridge";
 import { createRenderer } from "../kit/createRenderer";
 import { ScreenCamera } from "../kit/screenCamera";
@@ -66,6 +67,17 @@ function publish(ov: Overlay): void {
       notes: c.notes,
       glass: c.glass,
       pet: c.pet,
+      music: ov.music,
+      musicWidget: c.musicWidget,
+      // What the settings switch on and off, for the panel's end-to-end run.
+      icicles: c.icicles,
+      frost: c.frost,
+      sound: c.sound,
+      clock: ov.clock,
+      // For the drawing bench, which times the scene's objects one by one.
+      renderer: ov.renderer,
+      scene: ov.scene,
+      camera: ov.camera,
       get payload() {
         return ov.payload;
       },
@@ -217,18 +229,17 @@ export async function startOverlay(o: StartOverlayOptions): Promise<Overlay> {
   return ov;
 }
 
-/** Puts the saved scene back; only then may the page's scene be saved over it. */
+/**
+ * Puts the saved scene back; only then may the page's scene be saved over it. An answer without
+ * items has nothing to put back, so the page's scene is the one to keep; only a load that fails
+ * leaves saving off, since the saved decorations may still be there.
+ */
 async function restoreScene(ov: Overlay): Promise<void> {
   const entities = ov.c.entities;
   try {
-    const saved = (await ov.api.loadScene(ov.sceneKey)) as { items?: unknown } | null;
-    if (saved === null || saved === undefined) {
-      ov.saver.arm();
-      return;
-    }
-    if (!Array.isArray(saved.items)) throw new Error("the saved scene has no item list");
-    if (!entities) return;
-    entities.restore(saved.items);
+    const saved = await ov.api.loadScene(ov.sceneKey);
+    const items = isRecord(saved) ? saved.items : undefined;
+    if (Array.isArray(items)) entities?.restore(items);
     ov.saver.arm();
   } catch (e) {
     console.warn("scene restore failed", e);

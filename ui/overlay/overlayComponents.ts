@@ -2,6 +2,7 @@
 // whose maker is null stays empty and the page skips it. A component joins the overlay by
 // putting its maker here, next to its slot.
 import type { Scene, WebGLRenderer } from "three";
+import { LABELS } from "../../common/pageBridge";
 import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { sharedUniforms } from "../kit/sharedUniforms";
@@ -10,11 +11,16 @@ import { FrostOverlay } from "./cold/frostOverlay";
 import { withFrostQuad } from "./cold/frostQuad";
 import { withIcicleMesh } from "./cold/icicleMesh";
 import { Icicles } from "./cold/icicles";
+import { EntityManager } from "./decor/entityManager";
 import { PhysicsWorld } from "./decor/physicsWorld";
 import { EffectParticles } from "./effects/effectParticles";
 import { withEffectPoints } from "./effects/effectPoints";
 import { GlassBackdrop } from "./glass/glassBackdrop";
+import { MusicWidget } from "./music/musicWidget";
+import { NoteFx } from "./notes/fx";
+import { NotePresenter } from "./notes/presenter";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
+import { DesktopPet } from "./pet/desktopPet";
 import { SoundSynth } from "./sound/soundSynth";
 import { Climate } from "./weather/climate";
 import { SnowField } from "./weather/snowField";
@@ -86,28 +92,70 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   splats: null,
   icicles: (x) => withIcicleMesh(new Icicles(), x.scene, x.camera),
   frost: (x) => withFrostQuad(new FrostOverlay({ W: x.W, H: x.H }), x.scene, x.renderer),
-  climate: (x) => new Climate({ scene: x.scene, cam: x.camera, sound: x.c.sound ?? null, W: x.W, H: x.H }),
+  climate: (x) =>
+    new Climate({
+      scene: x.scene,
+      cam: x.camera,
+      sound: x.c.sound ?? null,
+      W: x.W,
+      H: x.H,
+      renderer: x.renderer,
+    }),
   // Fireworks (scene, camera, sound)
   fireworks: null,
-  // EntityManager ({scene, cam, phys, world, particles, splats, sound})
-  entities: null,
+  // Decorations need bodies: without the engine there are none.
+  entities: (x) =>
+    x.c.physics instanceof PhysicsWorld
+      ? new EntityManager({
+          scene: x.scene,
+          cam: x.camera,
+          phys: x.c.physics,
+          world: x.c.world!,
+          particles: x.c.particles ?? null,
+          splats: x.c.splats ?? null,
+          sound: x.c.sound ?? null,
+        })
+      : null,
   // ActorManager ({scene, camera, world, particles, entities, sound, avalanche, climate})
   actors: null,
   // Interaction ({api, ents, world, particles, sound, xbtn})
   interaction: null,
   // SnowballBattle ({api, scene, camera, entities, world, particles, splats, sound, primary, bar: battlehud, toast})
   battle: null,
-  // DesktopPet ({scene, cam, world, sound, fxLayer: petfx, climate, particles}); primary display only
-  pet: null,
+  // Primary display only (the start-up asks no other display for it).
+  pet: (x) =>
+    new DesktopPet({
+      scene: x.scene,
+      cam: x.camera,
+      world: x.c.world!,
+      sound: x.c.sound ?? null,
+      fxLayer: x.el("petfx"),
+      climate: x.c.climate instanceof Climate ? x.c.climate : null,
+      particles: x.c.particles ?? null,
+    }),
   glass: () => new GlassBackdrop(),
-  // NoteFx (scene, camera)
-  noteFx: null,
-  // NotePresenter ({api, layer: notes, glass, sound, fx: noteFx, interactive})
-  notes: null,
+  noteFx: (x) => new NoteFx({ scene: x.scene, cam: x.camera }),
+  notes: (x) => {
+    if (!(x.c.noteFx instanceof NoteFx)) return null;
+    // The notes' timers stand still while the overlay is paused.
+    let paused = false;
+    x.api.on(LABELS.pause, (v: unknown) => {
+      paused = v === true;
+    });
+    return new NotePresenter({
+      api: x.api,
+      layer: x.el("notes"),
+      glass: x.c.glass ?? null,
+      sound: x.c.sound ?? null,
+      fx: x.c.noteFx,
+      interactive: (on, key) => x.interactive(on, key),
+      paused: () => paused,
+    });
+  },
   // CountdownWidget (countdown, bigcount, nybanner, countdownHooks); primary display only
   countdown: null,
-  // MusicWidget (player, {api, ...musicHooks}); primary display only
-  musicWidget: null,
+  // Primary display only.
+  musicWidget: (x) => new MusicWidget({ el: x.el("player"), api: x.api, ...x.musicHooks }),
   decor: () => DECOR,
 };
 

@@ -1,5 +1,6 @@
 // One animation frame of the overlay: every component updated once in a fixed order, then one
 // render; the fps cap, the idle rule and the pause hold it back.
+import type { Object3D } from "three";
 import { musicPulse } from "../kit/musicPulse";
 import { sharedUniforms } from "../kit/sharedUniforms";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
@@ -46,19 +47,42 @@ function slowTick(ov: Overlay): void {
   }
 }
 
+/** Something in the scene would be drawn: a visible mesh, point cloud, line or sprite. */
+export function sceneDraws(scene: Object3D): boolean {
+  let draws = false;
+  scene.traverseVisible((o) => {
+    const d = o as { isMesh?: boolean; isPoints?: boolean; isLine?: boolean; isSprite?: boolean };
+    if (d.isMesh || d.isPoints || d.isLine || d.isSprite) draws = true;
+  });
+  return draws;
+}
+
+/** What the canvas shows since the last render. */
+interface Picture {
+  /** The last render drew nothing: the canvas is clear. */
+  empty: boolean;
+}
+
 /** The page's animation-frame callback: it asks for the next frame, then runs this one. */
 export function overlayFrameLoop(ov: Overlay): (ts: number) => void {
   // Made once, not per frame.
   const quiet = () => overlayQuiet(ov.c);
   const pending = () => ov.c.world.pending !== null;
+  const picture: Picture = { empty: false };
   const frame = (ts: number) => {
     ov.requestFrame(frame);
-    renderOverlayFrame(ov, ts, quiet, pending);
+    renderOverlayFrame(ov, ts, quiet, pending, picture);
   };
   return frame;
 }
 
-function renderOverlayFrame(ov: Overlay, ts: number, quiet: () => boolean, pending: () => boolean): void {
+function renderOverlayFrame(
+  ov: Overlay,
+  ts: number,
+  quiet: () => boolean,
+  pending: () => boolean,
+  picture: Picture,
+): void {
   if (ov.paused) {
     ov.clock.hold(ts);
     return;
@@ -128,5 +152,12 @@ function renderOverlayFrame(ov: Overlay, ts: number, quiet: () => boolean, pendi
   ov.music.decay(dt);
   c.musicWidget?.tick(musicPulse.level);
 
+  // A quiet frame with nothing to draw would draw the clear canvas again: once is enough. Whatever
+  // still shows while quiet (piles melting, icicles, frost) is drawn as before.
+  if (step.quiet) {
+    const draws = sceneDraws(ov.scene);
+    if (!draws && picture.empty) return;
+    picture.empty = !draws;
+  } else picture.empty = false;
   ov.renderer.render(ov.scene, ov.camera);
 }

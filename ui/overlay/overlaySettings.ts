@@ -3,7 +3,7 @@ import { Vector2 } from "three";
 import type { SettingsPayload } from "../../common/messages";
 import { musicPulse } from "../kit/musicPulse";
 import { sharedUniforms } from "../kit/sharedUniforms";
-import { byName } from "./byName";
+import { byName, finiteOr } from "./byName";
 import type { Overlay } from "./overlayState";
 import { weatherNow } from "./overlayState";
 
@@ -50,19 +50,21 @@ export function applyOverlaySettings(ov: Overlay, payload: SettingsPayload): voi
     w.precip === "snow" ? w.intensity : "off",
     w.quality,
     w.wind ?? 0,
-    weather.gusts === true,
-    weather.frontFlakes === true,
+    // On unless the settings say off, as their defaults are.
+    weather.gusts !== false,
+    weather.frontFlakes !== false,
   );
   c.snow?.setNight(eff.night === true);
 
   c.world.pileOnWindows = weather.pileOnWindows !== false;
 
   const winter = w.season === "winter";
-  if (c.icicles) c.icicles.enabled = winter && weather.icicles === true && w.quality !== "low";
-  if (c.frost) c.frost.enabled = winter && weather.frost === true;
+  if (c.icicles) c.icicles.enabled = winter && weather.icicles !== false && w.quality !== "low";
+  if (c.frost) c.frost.enabled = winter && weather.frost !== false;
 
   const sound = payload.sound ?? { enabled: false, volume: 0, ambient: false };
-  c.sound?.set(sound.enabled === true, typeof sound.volume === "number" ? sound.volume : 0);
+  // A gain that is not finite throws in Web Audio and would end the whole apply here.
+  c.sound?.set(sound.enabled === true, Math.min(1, Math.max(0, finiteOr(sound.volume, 0))));
   c.sound?.ambient(sound.enabled === true && sound.ambient === true);
 
   if (c.entities) c.entities.season = w.season;
@@ -111,6 +113,7 @@ export function applyOverlaySettings(ov: Overlay, payload: SettingsPayload): voi
   c.climate?.glass?.setWallpaper(url);
   if (c.glass) ov.requestFrame(() => c.glass?.refresh());
 
-  ov.clock.fps = typeof payload.fps === "number" && payload.fps > 0 ? payload.fps : 60;
+  const fps = finiteOr(payload.fps, 60);
+  ov.clock.fps = fps > 0 ? fps : 60;
   resizeOverlayRenderer(ov);
 }

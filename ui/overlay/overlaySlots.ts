@@ -4,6 +4,7 @@
 // frame loop use, nothing more.
 import type { Object3D } from "three";
 import type { SettingsPayload, WorldWindow } from "../../common/messages";
+import type { OutfitWorld } from "../models/wardrobe";
 import type { DesktopWorld } from "./world/desktopWorld";
 import type { PileSurface } from "./world/pileSurface";
 
@@ -45,6 +46,15 @@ export interface ParticlesSlot {
   spill(x: number, y: number, amount: number, vx?: number, vy?: number): void;
   /** One particle; the icicles' drips come through here. */
   spawn(kind: number, x: number, y: number, vx: number, vy: number, life: number, size: number): unknown;
+  /** Bursts for the decorations' landings, removals and gifts. */
+  poof(x: number, y: number, radius?: number, count?: number): void;
+  sparkle(
+    x: number,
+    y: number,
+    radius?: number,
+    count?: number,
+    colour?: readonly [number, number, number],
+  ): void;
   update(dt: number, world: DesktopWorld): void;
 }
 
@@ -156,18 +166,8 @@ export interface PetSlot {
   update(dt: number, t: number, cursor: XYPoint): void;
 }
 
-/** The conditions the automatic outfits read. */
-export interface OutfitWorldRecord {
-  season: string;
-  precip: string;
-  intensity: string;
-  wind: number;
-  sunny: boolean;
-  windy: boolean;
-  night: boolean;
-  cold: boolean;
-  music: boolean;
-}
+/** The conditions the automatic outfits read, as the wardrobe defines them. */
+export type OutfitWorldRecord = OutfitWorld;
 
 export interface GlassSlot {
   setImage(url: string): void;

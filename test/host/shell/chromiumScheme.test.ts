@@ -1,6 +1,9 @@
 import { request } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { log } from "../../../host/log";
 import { cookieValue, SchemeServer, SECRET_COOKIE, toSchemeURL } from "../../../host/shell/chromiumScheme";
+
+vi.mock("../../../host/log", () => ({ log: vi.fn() }));
 
 describe("toSchemeURL", () => {
   it.each([
@@ -158,11 +161,28 @@ describe("SchemeServer", () => {
     expect(r.headers["x-kept"]).toBe("yes");
   });
 
-  it("streams bodies both ways", async () => {
+  it("streams a body", async () => {
     const r = await ask(port, "/ui/stream", good);
     expect(r.body).toBe("part1,part2");
-    await ask(port, "/ui/post", { ...good, "content-type": "text/plain" }, "POST", "sent body");
-    expect(seen.at(-1)).toMatchObject({ method: "POST", body: "sent body" });
+  });
+
+  it.each(["TRACE", "POST", "PUT", "DELETE", "PATCH"])(
+    "answers %s with 405 before the handler, and logs nothing",
+    async (method) => {
+      vi.mocked(log).mockClear();
+      const before = seen.length;
+      const r = await ask(port, "/ui/x", { ...good, "content-type": "text/plain" }, method, "sent body");
+      expect([r.status, r.headers.allow]).toEqual([405, "GET, HEAD, OPTIONS"]);
+      expect(seen.length).toBe(before);
+      expect(log).not.toHaveBeenCalled();
+      // and keeps serving
+      expect((await ask(port, "/ui/x", good)).status).toBe(200);
+    },
+  );
+
+  it("lets OPTIONS through to the handler", async () => {
+    expect((await ask(port, "/ui/x", good, "OPTIONS")).status).toBe(200);
+    expect(seen.at(-1)?.method).toBe("OPTIONS");
   });
 
   it("answers HEAD without a body", async () => {

@@ -11,6 +11,7 @@ import { PAGE_OPS, RECORDER_OPS } from "../../../common/pageBridge";
 import { log } from "../../../host/log";
 import { registerProtocol } from "../../../host/scheme";
 import { ElectronShell } from "../../../host/shell/electron";
+import { recorderPagesBase } from "../../../host/shell/recorderPage";
 import type { FileDialogOptions, ShellDisplay, ShellWindow, WindowOptions } from "../../../host/shell/shell";
 import { state } from "../../../host/state";
 import {
@@ -168,12 +169,12 @@ describe("windows made by the host", () => {
     freshWindowState(shell, { get: () => ({ paused: false, background: { live: false } }) });
   });
 
-  it("an overlay is top-most at the screen-saver level, click-through with moves, on every workspace, and shown once ready", () => {
+  it("an overlay is top-most at the screen-saver level, click-through with moves, on every workspace but other programs' full-screen spaces, and shown once ready", () => {
     const { win } = createOverlay(shell.getAllDisplays()[1]);
     expect(calls(win).slice(0, 4)).toEqual([
       ["setAlwaysOnTop", true, "screen-saver"],
       ["setIgnoreMouseEvents", true, { forward: true }],
-      ["setVisibleOnAllWorkspaces", true, { visibleOnFullScreen: true }],
+      ["setVisibleOnAllWorkspaces", true, { visibleOnFullScreen: false }],
       ["loadURL", "app://ui/overlay/index.html"],
     ]);
     expect(bw(win).options.webPreferences.additionalArguments).toContain("--zuvo-display=2");
@@ -345,6 +346,59 @@ describe("requests and messages", () => {
     b.send("settings");
     expect(bw(a).webContents.sent).toEqual([["world", { n: 1 }]]);
     expect(bw(b).webContents.sent).toEqual([["settings", undefined]]);
+  });
+});
+
+describe("only the program's own pages reach the host", () => {
+  let w: ShellWindow;
+  beforeEach(() => {
+    w = shell.createWindow(panelOptions(panelBounds(D1.workArea), "/i.png"));
+    shell.handle("init", (from) => ({ window: from.id }));
+  });
+
+  const top = (url: string) => ({ url, parent: null });
+  it.each([
+    ["the top document of a program page", top("app://ui/panel/index.html"), true],
+    ["a page of another origin in the window", top("https://evil.example/"), false],
+    ["another host of the app scheme", top("app://user/backgrounds/x.svg"), false],
+    [
+      "a frame inside a program page",
+      { url: "app://ui/panel/x.html", parent: top("app://ui/panel/") },
+      false,
+    ],
+    ["a frame that is gone", null, false],
+  ])("a request from %s is answered: %s", async (_what, frame, answered) => {
+    const reply = electron.ipcMain.invokeFromFrame(bw(w).webContents, frame, "init");
+    if (answered) await expect(reply).resolves.toEqual({ window: w.id });
+    else await expect(reply).rejects.toThrow(/unknown window/);
+    const got: unknown[] = [];
+    shell.onMessage("quit", (from) => got.push(from.id));
+    electron.ipcMain.sendFromFrame(bw(w).webContents, frame, "quit");
+    expect(got).toEqual(answered ? [w.id] : []);
+  });
+
+  it.each([
+    ["will-navigate", "https://evil.example/", { isMainFrame: true }, true],
+    ["will-navigate", "http://127.0.0.1:9/", { isMainFrame: true }, true],
+    ["will-navigate", "app://ui/overlay/index.html", { isMainFrame: true }, false],
+    ["will-frame-navigate", "https://evil.example/frame", { isMainFrame: false }, true],
+    ["will-frame-navigate", "app://ui/panel/part.html", { isMainFrame: false }, false],
+    ["will-redirect", "file:///etc/passwd", { isMainFrame: true }, true],
+  ])("%s to %s is refused: %s", (event, url, extra, refused) => {
+    const details = { url, ...extra, preventDefault: vi.fn() };
+    bw(w).webContents.emit(event, details, url);
+    expect(details.preventDefault).toHaveBeenCalledTimes(refused ? 1 : 0);
+    if (refused) expect(log).toHaveBeenCalledWith("navigation refused", expect.any(String), url);
+  });
+
+  it("refuses every new window, and logs a long address cut short", () => {
+    const url = `https://evil.example/${"x".repeat(5000)}`;
+    expect(bw(w).webContents.windowOpenHandler?.({ url })).toEqual({ action: "deny" });
+    expect(bw(w).webContents.windowOpenHandler?.({ url: "app://ui/panel/index.html" })).toEqual({
+      action: "deny",
+    });
+    const line = vi.mocked(log).mock.calls.find((c) => c[0] === "new window refused");
+    expect(String(line?.[2]).length).toBeLessThan(100);
   });
 });
 
@@ -525,6 +579,70 @@ describe("desktop services", () => {
   });
 });
 
+describe("the recorder window, notifications and the network", () => {
+  const SOURCE = { id: "screen:1:0", name: "Screen 2", displayId: "2" };
+  const recorder = () =>
+    shell.createWindow({ ...musicOptions({ x: 0, y: 0, width: 1, height: 1 }), bridge: "recorder" });
+  function ask(w: ShellWindow, frame: unknown): Promise<unknown> {
+    const wc = bw(w).webContents;
+    return new Promise((ok) => wc.session.displayMediaHandler!({ frame }, ok));
+  }
+
+  it("gives each recorder window a session of its own whose capture only its top document gets", async () => {
+    const a = recorder();
+    const b = recorder();
+    const page = shell.createWindow(panelOptions(panelBounds(D1.workArea), "/i.png"));
+    const parts = [a, b].map((w) => bw(w).options.webPreferences.partition);
+    expect(parts[0]).toMatch(/^zuvo-recorder-/);
+    expect(parts[1]).not.toBe(parts[0]);
+    expect(bw(page).options.webPreferences.partition).toBeUndefined();
+    expect(bw(a).options.webPreferences.sandbox).toBe(true);
+
+    const main = bw(a).webContents.mainFrame;
+    expect(await ask(a, main)).toEqual({});
+    a.onCaptureRequest(async () => ({ source: SOURCE, loopbackAudio: true }));
+    expect(await ask(a, main)).toEqual({ video: { id: SOURCE.id, name: SOURCE.name }, audio: "loopback" });
+    expect(await ask(a, { ...main, routingId: 999, parent: main })).toEqual({});
+    expect(await ask(a, null)).toEqual({});
+    expect(await ask(b, bw(b).webContents.mainFrame)).toEqual({});
+    a.onCaptureRequest(async () => ({ source: SOURCE, loopbackAudio: false }));
+    expect(await ask(a, main)).toEqual({ video: { id: SOURCE.id, name: SOURCE.name } });
+    a.onCaptureRequest(async () => null);
+    expect(await ask(a, main)).toEqual({});
+  });
+
+  it("hears the recorder's bridge only from its own page beside the host's scripts", async () => {
+    const rec = recorder();
+    const page = shell.createWindow(panelOptions(panelBounds(D1.workArea), "/i.png"));
+    shell.handle("rec:config", (from) => ({ window: from.id }));
+    const file = { url: `${recorderPagesBase()}recorder.html`, parent: null };
+    await expect(electron.ipcMain.invokeFromFrame(bw(rec).webContents, file, "rec:config")).resolves.toEqual({
+      window: rec.id,
+    });
+    const ui = { url: "app://ui/panel/index.html", parent: null };
+    await expect(electron.ipcMain.invokeFromFrame(bw(rec).webContents, ui, "rec:config")).rejects.toThrow();
+    await expect(
+      electron.ipcMain.invokeFromFrame(bw(page).webContents, file, "rec:config"),
+    ).rejects.toThrow();
+  });
+
+  it("runs a notification's action on its click and fetches through Electron's network", async () => {
+    const clicked: string[] = [];
+    shell.notify("Zuvo 2.0.0 tayyor", "Bosing", {
+      icon: "/i.png",
+      silent: true,
+      onClick: () => clicked.push("x"),
+    });
+    expect(electron.Notification.shown).toEqual([
+      { title: "Zuvo 2.0.0 tayyor", body: "Bosing", silent: true, icon: "/i.png" },
+    ]);
+    electron.Notification.all[0].emit("click");
+    expect(clicked).toEqual(["x"]);
+    expect((await shell.net.fetch("https://zuvo.pages.dev/version.json")).status).toBe(200);
+    expect(electron.net.fetched).toEqual(["https://zuvo.pages.dev/version.json"]);
+  });
+});
+
 describe("the whole host on the Electron shell", () => {
   let dir: string;
   let host: { lifecycle: typeof import("../../../host/lifecycle"); state: typeof state };
@@ -649,8 +767,8 @@ describe("the built bundle", () => {
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-  /** The bundled Electron preload in a sandbox-like context for the page of `win`. */
-  function runElectronPreload(win: ShellWindow) {
+  /** The bundled Electron preload in a sandbox-like context for the page of `win` (at `href`, else its own). */
+  function runElectronPreload(win: ShellWindow, href?: string) {
     const b = bw(win);
     const page = electron.rendererElectron(b.webContents);
     const code = readFileSync(join(out, "dist", "host", "electronPreload.cjs"), "utf8");
@@ -663,6 +781,7 @@ describe("the built bundle", () => {
       },
       module: mod,
       exports: mod.exports,
+      location: new URL(href ?? bw(win).webContents.mainFrame.url),
       process: {
         argv: ["/opt/zuvo/zuvo", "--type=renderer", ...b.options.webPreferences.additionalArguments],
         platform: "linux",
@@ -672,9 +791,15 @@ describe("the built bundle", () => {
   }
 
   /** The bundled Chromium preload on a page with the same switches; `sent` records what left it. */
-  function runChromiumPreload(argv: string[], bridge: string, sent: unknown[][]) {
+  function runChromiumPreload(
+    argv: string[],
+    bridge: string,
+    sent: unknown[][],
+    href = "http://127.0.0.1:5000/ui/page/index.html",
+  ) {
     const ctx = createContext({
-      __zuvoBoot: { argv, platform: "linux", bridge },
+      location: new URL(href),
+      __zuvoBoot: { argv, platform: "linux", bridge, pages: "http://127.0.0.1:5000/ui/" },
       __zuvoHost: async (m: { k: string; c: string; a: unknown[] }) => {
         sent.push([m.k === "i" ? "request" : "oneway", m.c, ...m.a]);
         return null;
@@ -682,7 +807,7 @@ describe("the built bundle", () => {
     });
     runInContext("window = globalThis; top = globalThis;", ctx);
     runInContext(readFileSync(join(out, "dist", "host", "chromiumPreload.js"), "utf8"), ctx);
-    return { api: runInContext(bridge === "recorder" ? "zuvoRec" : "zuvo", ctx), ctx };
+    return { api: runInContext(bridge === "recorder" ? "globalThis.zuvoRec" : "globalThis.zuvo", ctx), ctx };
   }
 
   it("the bundled main asks for a preload that the build put beside it, with every handler in place first", () => {
@@ -734,6 +859,16 @@ describe("the built bundle", () => {
     expect(sent.find((s) => s[1] === "setInteractive")).toEqual(["oneway", "setInteractive", true]);
   });
 
+  it.each([
+    ["another origin", "https://evil.example/", "http://127.0.0.1:6000/ui/page/index.html"],
+    ["another host of the scheme", "app://user/backgrounds/a.svg", "http://127.0.0.1:5000/user/a.svg"],
+  ])("exposes nothing to a document of %s, in either shell", (_what, electronHref, chromiumHref) => {
+    const win = shell.createWindow(overlayOptions(D2, "linux"));
+    expect(runElectronPreload(win, electronHref)).toEqual({});
+    const { ctx } = runChromiumPreload(["--zuvo-role=overlay"], "page", [], chromiumHref);
+    expect(runInContext("typeof zuvo", ctx)).toBe("undefined");
+  });
+
   it("a page's request and subscription make the round trip to its own window", async () => {
     const [a, b] = [
       shell.createWindow(overlayOptions(D1, "linux")),
@@ -757,6 +892,8 @@ describe("the built bundle", () => {
       ...musicOptions({ x: 0, y: 0, width: 1, height: 1 }),
       bridge: "recorder",
     });
+    // Its page is the local file beside the host's scripts.
+    bw(rec).webContents.mainFrame.url = `${recorderPagesBase()}recorder.html`;
     shell.handle("rec:config", (from) => ({ for: from.id }));
     const done: unknown[] = [];
     shell.onMessage("rec:done", (_from, bytes, mime) => done.push([bytes, mime]));

@@ -17,6 +17,14 @@ function alive(o: { destroyed: boolean }): void {
   if (o.destroyed) throw new TypeError("Object has been destroyed");
 }
 
+/** A frame as an IPC event names its sender: its document's address and its parent frame. */
+export interface FakeFrame {
+  url: string;
+  parent: FakeFrame | null;
+  processId?: number;
+  routingId?: number;
+}
+
 export class FakeWebContents extends EventEmitter {
   readonly id = nextId++;
   destroyed = false;
@@ -24,6 +32,26 @@ export class FakeWebContents extends EventEmitter {
   reloads = 0;
   /** What the page side listens to; the fake ipcRenderer of this page fills it. */
   readonly renderer = new EventEmitter();
+  /** The top document; a window's page is one of the program's until a test says otherwise. */
+  readonly mainFrame: FakeFrame = {
+    url: "app://ui/page/index.html",
+    parent: null,
+    processId: 7,
+    routingId: this.id,
+  };
+  windowOpenHandler: ((d: { url: string }) => { action: string }) | null = null;
+  /** The contents' session; a recorder window's is its own. */
+  readonly session = {
+    displayMediaHandler: null as
+      | ((req: { frame: unknown }, callback: (streams: Record<string, unknown>) => void) => void)
+      | null,
+    setDisplayMediaRequestHandler(fn: typeof this.displayMediaHandler) {
+      this.displayMediaHandler = fn;
+    },
+  };
+  setWindowOpenHandler(fn: (d: { url: string }) => { action: string }) {
+    this.windowOpenHandler = fn;
+  }
   isDestroyed() {
     return this.destroyed;
   }
@@ -140,6 +168,7 @@ export class BrowserWindow extends EventEmitter {
   }
   loadURL(url: string): Promise<void> {
     this.rec("loadURL", url);
+    this.webContents.mainFrame.url = url;
     if (url === this.failURL) return Promise.reject(new Error(`ERR_FAILED (-2) loading '${url}'`));
     return Promise.resolve();
   }
@@ -155,7 +184,13 @@ export class BrowserWindow extends EventEmitter {
   }
 }
 
-type Handler = (event: { sender: unknown }, ...args: unknown[]) => unknown;
+type Handler = (event: { sender: unknown; senderFrame: FakeFrame | null }, ...args: unknown[]) => unknown;
+
+/** The event of a message from `sender`, sent by its top document unless `frame` is given. */
+function ipcEvent(sender: unknown, frame?: FakeFrame | null) {
+  const top = sender instanceof FakeWebContents ? sender.mainFrame : null;
+  return { sender, senderFrame: frame === undefined ? top : frame };
+}
 
 class FakeIpcMain extends EventEmitter {
   readonly handlers = new Map<string, Handler>();
@@ -167,13 +202,25 @@ class FakeIpcMain extends EventEmitter {
   }
   /** A page's request from `sender`: the handler's result or rejection, its arguments cloned. */
   async invokeFrom(sender: unknown, channel: string, ...args: unknown[]): Promise<unknown> {
+    return this.invokeFromFrame(sender, undefined, channel, ...args);
+  }
+  /** The same from one frame of the sender's page. */
+  async invokeFromFrame(
+    sender: unknown,
+    frame: FakeFrame | null | undefined,
+    channel: string,
+    ...args: unknown[]
+  ) {
     const fn = this.handlers.get(channel);
     if (!fn) throw new Error(`No handler registered for '${channel}'`);
-    return structuredClone(await fn({ sender }, ...structuredClone(args)));
+    return structuredClone(await fn(ipcEvent(sender, frame), ...structuredClone(args)));
   }
-  /** A page's one-way message from `sender`. */
+  /** A page's one-way message from `sender` (from `frame` of its page when given). */
   sendFrom(sender: unknown, channel: string, ...args: unknown[]): void {
-    this.emit(channel, { sender }, ...structuredClone(args));
+    this.emit(channel, ipcEvent(sender), ...structuredClone(args));
+  }
+  sendFromFrame(sender: unknown, frame: FakeFrame | null, channel: string, ...args: unknown[]): void {
+    this.emit(channel, ipcEvent(sender, frame), ...structuredClone(args));
   }
 }
 export const ipcMain = new FakeIpcMain();
@@ -398,16 +445,28 @@ export const dialog = {
   },
 };
 
-export class Notification {
+export class Notification extends EventEmitter {
   static readonly shown: unknown[] = [];
+  static readonly all: Notification[] = [];
   static isSupported() {
     return true;
   }
-  constructor(readonly opts: unknown) {}
+  constructor(readonly opts: unknown) {
+    super();
+    Notification.all.push(this);
+  }
   show() {
     Notification.shown.push(this.opts);
   }
 }
+
+export const net = {
+  fetched: [] as string[],
+  async fetch(url: string) {
+    net.fetched.push(url);
+    return new Response("{}", { status: 200 });
+  },
+};
 
 export const desktopCapturer = {
   async getSources(_opts: unknown) {
@@ -479,4 +538,6 @@ export function resetElectron(): void {
   dialog.answer = { canceled: false, filePaths: [] };
   dialog.asked.length = 0;
   Notification.shown.length = 0;
+  Notification.all.length = 0;
+  net.fetched.length = 0;
 }

@@ -1,7 +1,7 @@
 // The decoration catalogue as the panel and the overlay read it: every row after the season
 // defaulting, the season and gift lists, own-key lookups, previews, the wheel and the traits.
 import { type BufferGeometry, Group, type Mesh, MeshBasicMaterial, Vector3 } from "three";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   DECOR,
   DECOR_BY_SEASON,
@@ -20,6 +20,7 @@ import {
 } from "../../../ui/models/modelTraits";
 import { buildPreviewModel } from "../../../ui/models/previewModel";
 import { buildWheel } from "../../../ui/models/wheel";
+import { installFakeCanvas } from "./pet/fakeCanvas";
 
 type Row = [
   id: string,
@@ -133,6 +134,13 @@ describe("the catalogue", () => {
 });
 
 describe("previews", () => {
+  // The real builders paint their textures on a canvas.
+  let fake: ReturnType<typeof installFakeCanvas>;
+  beforeAll(() => {
+    fake = installFakeCanvas();
+  });
+  afterAll(() => fake.remove());
+
   it.each(Object.keys(DECOR))("%s has a fresh preview model with bounds", (id) => {
     const a = buildPreviewModel(id);
     const b = buildPreviewModel(id);

@@ -79,6 +79,33 @@ describe("the idle rule", () => {
   });
 });
 
+describe("what a frame renders", () => {
+  it.each([
+    // Nothing drawn: the frame that applied the world update left the canvas clear; none redraws it.
+    ["nothing drawn", 0, 0],
+    // Piles melting while nothing moves: every frame that runs renders, one in eight.
+    ["snow lying on the windows", 8, 5],
+  ])("with %s, 64 quiet frames render %i times", async (_what, renders, snow) => {
+    const page = await pages.open();
+    await page.call("emit", LABELS.world, world);
+    await page.run(1);
+    if (snow) await page.call("fillSnow", snow);
+    const before = (await page.state()).renders;
+    await page.run(64);
+    expect((await page.state()).renders - before).toBe(renders);
+    expect(page.errors).toEqual([]);
+  });
+
+  it("renders every frame while something moves", async () => {
+    const page = await pages.open({ case: { doubles: ["snow"] } });
+    await page.call("poke", "snow", "busy", true);
+    await page.run(1);
+    const before = (await page.state()).renders;
+    await page.run(16);
+    expect((await page.state()).renders - before).toBe(16);
+  });
+});
+
 describe("a pause", () => {
   it("changes nothing until it ends, then counts from the last paused frame", async () => {
     const page = await pages.open({ case: { doubles: ["actors"] } });
@@ -185,5 +212,45 @@ describe("settings handed to the components", () => {
       (await page.call("slot", "icicles")).enabled,
       (await page.call("slot", "frost")).enabled,
     ]).toEqual(iciclesFrost);
+  });
+
+  it.each([
+    ["0.3", 0.3, 0.3],
+    ["above the range", 5, 1],
+    ["below the range", -2, 0],
+    ["infinite", Number.POSITIVE_INFINITY, 0],
+    ["not a number", Number.NaN, 0],
+    ["a text", "loud", 0],
+  ])(
+    "hands the sound a volume that is %s as %j, and the rest of the settings still apply",
+    async (_what, volume, want) => {
+      const page = await pages.open({ case: { doubles: ["sound"] } });
+      await page.call("clearCalls");
+      await page.call("push", {
+        effective: { ...eff, season: "summer" },
+        sound: { enabled: true, volume },
+        fps: Number.POSITIVE_INFINITY,
+      });
+      const calls: [string, ...unknown[]][] = await page.call("calls");
+      expect(calls.find((c) => c[0] === "sound.set")).toEqual(["sound.set", true, want]);
+      const st = await page.state();
+      expect([st.season, st.fps]).toEqual(["summer", 60]);
+    },
+  );
+
+  it.each([
+    ["missing, as in a payload without the weather group", null, true],
+    ["missing from the weather group", { kind: "snow" }, true],
+    ["off", { gusts: false, frontFlakes: false, icicles: false, frost: false }, false],
+  ])("turn gusts, front flakes, icicles and frost on unless they are %s", async (_what, weather, on) => {
+    const page = await pages.open({ case: { doubles: ["snow", "icicles", "frost"] } });
+    await page.call("clearCalls");
+    await page.call("push", { effective: eff, weather });
+    const calls: [string, ...unknown[]][] = await page.call("calls");
+    expect(calls.find((c) => c[0] === "snow.setTarget")?.slice(4)).toEqual([on, on]);
+    expect([
+      (await page.call("slot", "icicles")).enabled,
+      (await page.call("slot", "frost")).enabled,
+    ]).toEqual([on, on]);
   });
 });

@@ -67,8 +67,20 @@ describe("saving the scene", () => {
   });
 
   it.each([
+    ["there is no saved scene", null],
+    ["the answer has no item list", { v: 1 }],
+  ])("restores nothing and saves the page's scene when %s", async (_what, scene) => {
+    const page = await pages.open({ case: { doubles: ["entities"], scene } });
+    await page.call("entityChanged");
+    await page.advance(1500);
+    const calls = await page.call<unknown[][]>("calls");
+    expect(calls.filter((c) => c[0] === "restore")).toEqual([]);
+    expect(await saves(page)).toEqual([["saveScene", "d1", { v: 1, items: ITEMS }]]);
+    expect(await page.call<string[]>("warnings")).toEqual([]);
+  });
+
+  it.each([
     ["the request fails", { doubles: ["entities"], scene: "fail" }, true],
-    ["the answer has no item list", { doubles: ["entities"], scene: { v: 1 } }, true],
     ["there is no entity manager", { scene: null }, false],
   ])("never writes over the saved scene when %s", async (_what, kase, warns) => {
     const page = await pages.open({ case: kase });

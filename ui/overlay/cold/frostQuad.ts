@@ -2,6 +2,7 @@
 // simulation worked it (at most every 0.05 s), and the frost's noise baked into a texture of the
 // view's size whenever that size changes while the frost shows.
 import {
+  BufferAttribute,
   DataTexture,
   LinearFilter,
   type Mesh,
@@ -23,6 +24,11 @@ import { sharedUniforms } from "../../kit/sharedUniforms";
 import { effectQuad } from "../effects/effectQuad";
 import { type FrostOverlay, MELT_COLS, MELT_ROWS } from "./frostOverlay";
 import { FROST_FRAG, FROST_NOISE_FRAG } from "./frostOverlay.glsl";
+
+// The front's reach at full frost, px, and how far it can run along the edges and into the corners.
+const REACH_PX = 140;
+const EDGE_REACH = 1.38;
+const CORNER_REACH = 3.34;
 
 export interface FrostQuadOptions {
   frost: FrostOverlay;
@@ -49,6 +55,8 @@ export class FrostQuad {
   private readonly bakeRes = { value: new Vector2(1, 1) };
   private bakedW = 0;
   private bakedH = 0;
+  // The frame of the view that the front can reach, as last laid out: reach, W and H, in px.
+  private laid = [-1, 0, 0];
 
   constructor(o: FrostQuadOptions) {
     this.frost = o.frost;
@@ -69,6 +77,15 @@ export class FrostQuad {
       FROST_FRAG,
       RENDER_ORDER.frost,
     );
+    // Eight quads: four corners and the four edges between them, each pixel in one of them.
+    const g = this.mesh.geometry;
+    g.setAttribute("position", new BufferAttribute(new Float32Array(8 * 4 * 3), 3));
+    g.setAttribute("uv", new BufferAttribute(new Float32Array(8 * 4 * 2), 2));
+    g.deleteAttribute("normal");
+    const index = new Uint16Array(8 * 6);
+    for (let q = 0; q < 8; q++)
+      index.set([4 * q, 4 * q + 2, 4 * q + 1, 4 * q + 2, 4 * q + 3, 4 * q + 1], 6 * q);
+    g.setIndex(new BufferAttribute(index, 1));
     const bake = new ShaderMaterial({
       blending: NoBlending,
       depthTest: false,
@@ -87,7 +104,51 @@ export class FrostQuad {
     this.uAmount.value = f.amount;
     this.uRes.value.set(f.W, f.H);
     if (maskChanged) this.mask.needsUpdate = true;
+    if (f.shown) this.layOut(f.W, f.H, REACH_PX * f.amount);
     if (f.shown && (f.W !== this.bakedW || f.H !== this.bakedH)) this.bake(f.W, f.H);
+  }
+
+  /**
+   * Shapes the quad to the band along the edges and the squares in the corners that the ragged
+   * front can reach (the shader's own bounds): the middle of the screen is never shaded.
+   */
+  private layOut(W: number, H: number, reach: number): void {
+    const [r0, w0, h0] = this.laid;
+    if (Math.abs(reach - r0) < 0.5 && W === w0 && H === h0) return;
+    this.laid = [reach, W, H];
+    // A little beyond the shader's bounds, so that rounding never cuts the front.
+    const kx = Math.min(CORNER_REACH * reach + 2, W / 2);
+    const ky = Math.min(CORNER_REACH * reach + 2, H / 2);
+    const b = Math.min(EDGE_REACH * reach + 2, kx, ky);
+    const rects = [
+      [0, 0, kx, ky],
+      [W - kx, 0, W, ky],
+      [0, H - ky, kx, H],
+      [W - kx, H - ky, W, H],
+      [kx, 0, W - kx, b],
+      [kx, H - b, W - kx, H],
+      [0, ky, b, H - ky],
+      [W - b, ky, W, H - ky],
+    ];
+    const g = this.mesh.geometry;
+    const pos = g.getAttribute("position") as BufferAttribute;
+    const uv = g.getAttribute("uv") as BufferAttribute;
+    rects.forEach(([x0, y0, x1, y1], q) => {
+      const corners = [
+        [x0, y0],
+        [x1, y0],
+        [x0, y1],
+        [x1, y1],
+      ];
+      corners.forEach(([x, y], k) => {
+        const u = W > 0 ? x / W : 0;
+        const v = H > 0 ? 1 - y / H : 0;
+        pos.setXYZ(4 * q + k, 2 * u - 1, 2 * v - 1, 0);
+        uv.setXY(4 * q + k, u, v);
+      });
+    });
+    pos.needsUpdate = true;
+    uv.needsUpdate = true;
   }
 
   /** One texel per CSS px; runs before the frame's render, never inside it. */

@@ -51,6 +51,7 @@ export class IcicleMesh {
     this.mesh = new Mesh(this.geometry, material);
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = RENDER_ORDER.icicles;
+    this.mesh.visible = false;
     o.icicles.onDrawn = (count) => this.build(count);
   }
 
@@ -79,6 +80,7 @@ export class IcicleMesh {
       }
     }
     this.geometry.setDrawRange(0, count * 6);
+    this.mesh.visible = count > 0;
     if (count > 0) uploadPrefix(this.attrs, count * 4);
   }
 }

@@ -20,11 +20,14 @@ export class PointBatch {
     this.points = new Points(this.geometry, material);
     this.points.frustumCulled = false;
     this.points.renderOrder = renderOrder;
+    this.points.visible = false;
   }
 
   /** Draws the first `count` points and sends the first `upload` of them (by default those) to the GPU. */
   draw(count: number, upload = count): void {
     this.geometry.setDrawRange(0, count);
+    // An empty cloud issues no draw at all, not a draw of nothing.
+    this.points.visible = count > 0;
     if (upload > 0) uploadPrefix(this.attrs, upload);
   }
 }

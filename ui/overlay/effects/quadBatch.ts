@@ -31,11 +31,14 @@ export class QuadBatch {
     this.mesh = new Mesh(this.geometry, material);
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = renderOrder;
+    this.mesh.visible = false;
   }
 
   /** Draws the first `count` quads and sends only their vertices to the GPU. */
   draw(count: number): void {
     this.geometry.setDrawRange(0, count * 6);
+    // An empty batch issues no draw at all, not a draw of nothing.
+    this.mesh.visible = count > 0;
     if (count === 0) return;
     uploadPrefix(this.attrs, count * 4);
   }

@@ -1,6 +1,8 @@
 // The far-weather backdrop: thin far rain in two veils with gust bands sweeping across, spray mist
 // along the bottom, far snow specks in two layers and blowing-snow haze, added up premultiplied
-// and hidden behind every window.
+// and hidden behind every window. Each effect is compiled in only while it shows (ZUVO_RAIN,
+// ZUVO_MIST, ZUVO_SNOW, ZUVO_HAZE): a software renderer runs both sides of a branch, so an effect
+// at zero would still cost its whole pattern on every pixel.
 import { clipShaderChunk } from "../../kit/clipChunk.glsl";
 
 export const ATMOSPHERE_FRAG = /* glsl */ `
@@ -72,6 +74,7 @@ void main() {
   vec3 col = vec3(0.0);
   float alpha = 0.0;
 
+#ifdef ZUVO_RAIN
   if (uRain > 0.003) {
     float v = 0.55 * veil(px, 5.0 * k, 260.0) + 0.35 * veil(px, 8.0 * k, 190.0);
     float band = 0.55 + 0.45 * sin(5.0 * px.x / W - 0.9 * t * dir + 2.0 * px.y / H);
@@ -79,6 +82,8 @@ void main() {
     col += vec3(0.75, 0.82, 0.92) * a;
     alpha += a;
   }
+#endif
+#ifdef ZUVO_MIST
   if (uMist > 0.003) {
     float ground = smoothstep(0.82, 1.0, px.y / H);
     if (ground > 0.0) {
@@ -88,12 +93,16 @@ void main() {
       alpha += a;
     }
   }
+#endif
+#ifdef ZUVO_SNOW
   if (uSnow > 0.003) {
     float s = 0.55 * specks(px, 9.0 * k, 3.2, 1.7) + 0.4 * specks(px, 14.0 * k, 2.3, 4.1);
     float a = s * uSnow * 0.5;
     col += vec3(0.96, 0.97, 1.0) * a;
     alpha += a;
   }
+#endif
+#ifdef ZUVO_HAZE
   if (uHaze > 0.003) {
     vec3 p = vec3(1.6 * px.x / H - 1.4 * uFlow, 5.0 * px.y / H, 0.15 * t);
     float n = 0.7 * fbm4(p) + 0.4 * fbm4(vec3(p.x * 3.0, p.y, p.z) + 4.0);
@@ -101,6 +110,7 @@ void main() {
     col += vec3(0.92, 0.95, 1.0) * a;
     alpha += a;
   }
+#endif
   if (alpha <= 0.0) discard;
   col *= 1.0 - 0.45 * uNight;
   if (alpha > 0.6) {

@@ -1,19 +1,58 @@
-// The far-weather backdrop's one full-screen quad, shown while its layer has something to paint.
-import type { Mesh, Object3D } from "three";
+// The far-weather backdrop's quad, shown while its layer has something to paint. It is drawn as
+// two bands that meet where the spray mist starts, so the mist's noise is shaded only in the
+// bottom rows it can reach, and each band's shader holds only the effects that show.
+import type { Mesh, Object3D, ShaderMaterial } from "three";
 import { RENDER_ORDER } from "../../kit/renderOrder";
-import { effectQuad } from "../effects/effectQuad";
-import type { AtmosphereLayer } from "./atmosphereLayer";
+import { effectQuad, toScreenBand } from "../effects/effectQuad";
+import type { AtmosphereLayer, AtmosphereUniforms } from "./atmosphereLayer";
 import { ATMOSPHERE_FRAG } from "./atmosphereLayer.glsl";
 
-/** Draws the layer in the scene; answers the layer with its quad as `mesh`. */
+/** The mist lies below this fraction of the height (its smoothstep is 0 above it). */
+export const MIST_TOP = 0.82;
+// At or below this the shader skips an effect.
+const SHOWN = 0.003;
+
+/** Which effects show, as the shader's defines; the mist only where `withMist`. */
+export function atmosphereDefines(u: AtmosphereUniforms, withMist: boolean): Record<string, string> {
+  const d: Record<string, string> = {};
+  if (u.uRain.value > SHOWN) d.ZUVO_RAIN = "";
+  if (withMist && u.uMist.value > SHOWN) d.ZUVO_MIST = "";
+  if (u.uSnow.value > SHOWN) d.ZUVO_SNOW = "";
+  if (u.uHaze.value > SHOWN) d.ZUVO_HAZE = "";
+  return d;
+}
+
+function setDefines(mesh: Mesh, defines: Record<string, string>): void {
+  const m = mesh.material as ShaderMaterial;
+  const key = Object.keys(defines).join(" ");
+  if (key === Object.keys(m.defines ?? {}).join(" ")) return;
+  m.defines = defines;
+  // Each set of effects is its own program, compiled once and then cached by the renderer.
+  m.needsUpdate = true;
+}
+
+/** Draws the layer in the scene; answers the layer with its two bands as `mesh` (above) and `band`. */
 export function withAtmosphereMesh(
   layer: AtmosphereLayer,
   scene: Object3D,
-): AtmosphereLayer & { mesh: Mesh } {
-  const mesh = effectQuad({ ...layer.uniforms }, ATMOSPHERE_FRAG, RENDER_ORDER.farBackdrop);
+): AtmosphereLayer & { mesh: Mesh; band: Mesh } {
+  const mesh = toScreenBand(
+    effectQuad({ ...layer.uniforms }, ATMOSPHERE_FRAG, RENDER_ORDER.farBackdrop),
+    0,
+    MIST_TOP,
+  );
+  const band = toScreenBand(
+    effectQuad({ ...layer.uniforms }, ATMOSPHERE_FRAG, RENDER_ORDER.farBackdrop),
+    MIST_TOP,
+    1,
+  );
   layer.onDrawn = (visible) => {
     mesh.visible = visible;
+    band.visible = visible;
+    if (!visible) return;
+    setDefines(mesh, atmosphereDefines(layer.uniforms, false));
+    setDefines(band, atmosphereDefines(layer.uniforms, true));
   };
-  scene.add(mesh);
-  return Object.assign(layer, { mesh });
+  scene.add(mesh, band);
+  return Object.assign(layer, { mesh, band });
 }

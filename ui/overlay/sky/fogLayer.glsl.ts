@@ -23,7 +23,9 @@ float fbm5(vec3 p) {
 }
 
 void main() {
+#ifndef ZUVO_UNCLIPPED
   if (zuvoClipped(uLayer)) discard;
+#endif
   vec2 p = vec2(vUv.x * uAspect, vUv.y);
   float t = uTime;
   float coarse = fbm5(vec3(2.2 * p + vec2(0.025 * t, 0.0), 0.03 * t));

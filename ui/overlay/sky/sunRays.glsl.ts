@@ -12,7 +12,9 @@ varying vec2 vUv;
 ${clipShaderChunk}
 
 void main() {
+#ifndef ZUVO_UNCLIPPED
   if (zuvoClipped(999.0)) discard;
+#endif
   vec2 d = vUv - uSun;
   d.x *= uAspect;
   float ang = atan(d.y, d.x);

@@ -48,6 +48,8 @@ export interface ClimateOptions {
   scene: ClimateContext["scene"];
   cam: { H: number };
   sound?: ClimateSound | null;
+  /** The page's renderer, for the layers shaded at a reduced resolution. */
+  renderer?: ClimateContext["renderer"];
   /** The view's size until the first resize. */
   W?: number;
   H?: number;
@@ -134,6 +136,7 @@ export class Climate {
       W: o.W ?? 1920,
       H: o.H ?? 1080,
       rain: null,
+      renderer: o.renderer ?? null,
     };
     this.rain = makers.rain?.(x) ?? null;
     x.rain = this.rain;

@@ -31,7 +31,7 @@ export const DRAWN_CLIMATE_LAYERS: ClimateMakers = {
     return field;
   },
   lightning: (x) => drawnLightning({ scene: sceneOf(x), camera: x.cam, sound: x.sound }),
-  fog: (x) => withFogMesh(new FogLayer(), sceneOf(x)),
-  sun: (x) => withSunRaysMesh(new SunRays({ camera: x.cam }), sceneOf(x)),
+  fog: (x) => withFogMesh(new FogLayer(), sceneOf(x), x.renderer),
+  sun: (x) => withSunRaysMesh(new SunRays({ camera: x.cam }), sceneOf(x), x.renderer),
   fireflies: (x) => withFirefliesMesh(new Fireflies({ camera: x.cam }), sceneOf(x)),
 };

@@ -1,9 +1,11 @@
 // The shapes the climate director and its layer table share: what each weather layer offers,
 // and what a layer's maker is handed.
+import type { WebGLRenderer } from "three";
 import type { WorldWindow } from "../../../common/messages";
 import type { AtmosphereTargets } from "../sky/atmosphereLayer";
 import type { AmbientWeather } from "../sound/soundBeds";
 import type { PileSurface } from "../world/pileSurface";
+import type { Ripple } from "./rainField";
 
 export interface XY {
   x: number;
@@ -29,6 +31,10 @@ export interface Layer {
 export interface RainLayer extends Layer {
   setTarget(intensity: string, quality: string, wind: number, storm: boolean): void;
   update(dt: number, t: number, world: ClimateWorld, gust: number): void;
+  /** Droplets thrown up from a point on a clip layer; the pet's steps and shakes make them too. */
+  splash(x: number, y: number, layer: number, count: number, scale?: number): void;
+  /** The live ripples: others push into it, each within its own cap. */
+  readonly rp: Ripple[];
 }
 export interface GlassLayer extends Layer {
   setTarget(n: number): void;
@@ -74,6 +80,8 @@ export interface ClimateContext {
   W: number;
   H: number;
   rain: RainLayer | null;
+  /** The page's renderer, for layers that shade into a target of their own; none in Node. */
+  renderer?: WebGLRenderer | null;
 }
 
 export type Make<T> = ((x: ClimateContext) => T) | null;

@@ -106,6 +106,7 @@ export class LeafMesh {
     this.mesh = new Mesh(this.geometry, material);
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = RENDER_ORDER.leaves;
+    this.mesh.visible = false;
     this.field.onDrawn = (count) => this.write(count);
   }
 
@@ -113,6 +114,7 @@ export class LeafMesh {
   write(count: number): void {
     writeLeafVertices(this.field.inst, count, this.t, this);
     this.geometry.setDrawRange(0, count * this.t.index.length);
+    this.mesh.visible = count > 0;
     uploadPrefix(this.attrs, Math.max(1, count) * this.verts);
   }
 }

@@ -49,6 +49,7 @@ export class PileMesh {
     this.mesh = new Mesh(this.geometry, pileMaterial());
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = RENDER_ORDER.piles;
+    this.mesh.visible = false;
   }
 
   build(world: Pick<DesktopWorld, "surfaces">): void {
@@ -110,6 +111,7 @@ export class PileMesh {
     this.verts = v;
     this.indices = k;
     this.geometry.setDrawRange(0, k);
+    this.mesh.visible = k > 0;
     if (v === 0) return;
     uploadPrefix(this.vertexAttrs, v);
     if (k > 0) uploadPrefix(this.indexAttrs, k);

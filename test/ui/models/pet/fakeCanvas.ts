@@ -29,6 +29,11 @@ function recordingContext(calls: DrawCall[]): CanvasRenderingContext2D {
     get(target, key) {
       if (key in target) return target[key];
       if (key === "createLinearGradient" || key === "createRadialGradient") return gradient;
+      if (key === "createImageData")
+        return (w: number, h: number) => {
+          calls.push({ op: "createImageData", args: [w, h], fill: target.fillStyle });
+          return { width: w, height: h, data: new Uint8ClampedArray(w * h * 4) };
+        };
       return (...args: unknown[]) => void calls.push({ op: String(key), args, fill: target.fillStyle });
     },
     set(target, key, value) {

@@ -23,6 +23,8 @@ export interface OverlayCase {
   physics?: boolean;
   /** Merged over the mock's payload before start. */
   payload?: Record<string, unknown>;
+  /** Slots built by the program's own makers. */
+  real?: string[];
 }
 
 type Call = [string, ...unknown[]];
@@ -59,6 +61,8 @@ mock.loadScene = ((key: unknown) => {
   return Promise.resolve(kase.scene ?? null);
 }) as any;
 mock.saveScene = record("saveScene");
+mock.noteSeen = record("noteSeen");
+mock.noteReply = record("noteReply");
 const mockSet = mock.setSettings.bind(mock);
 mock.setSettings = (patch: unknown) => {
   calls.push(["setSettings", structuredClone(patch)]);
@@ -137,6 +141,15 @@ function doubles(): Partial<ComponentMakers> {
       update: "call",
     }),
     musicWidget: named("musicWidget", { setEnabled() {}, setState: "call", tick() {} }),
+    interaction: named("interaction", {
+      pointer: { x: 0, y: 0 },
+      battle: null,
+      pet: null,
+      setDom: "call",
+      externalCursor() {},
+      cancel() {},
+      tick() {},
+    }),
     decor: () => DECOR,
   };
 }
@@ -146,9 +159,12 @@ for (const key of Object.keys(DEFAULT_MAKERS) as (keyof ComponentMakers)[])
   if (key !== "world" && key !== "pileMesh") (makers as any)[key] = null;
 const all = doubles();
 for (const key of kase.doubles ?? []) (makers as any)[key] = (all as any)[key];
+for (const key of kase.real ?? []) (makers as any)[key] = (DEFAULT_MAKERS as any)[key];
 
 let ov: Overlay | null = null;
 let physics: string | null = null;
+/** Renders of the page's scene so far. */
+let renders = 0;
 
 function toastInfo() {
   const el = document.getElementById("toast")!;
@@ -170,6 +186,34 @@ Object.assign(window, {
         queued = [];
         for (const cb of run) cb(ts);
       }
+    },
+    /** Clicks a page element as a person would, by selector; false when there is none. */
+    click(selector: string) {
+      const el = document.querySelector<HTMLElement>(selector);
+      if (!el) return false;
+      el.dispatchEvent(new PointerEvent("pointerenter"));
+      el.click();
+      return true;
+    },
+    /** The note presenter and its running carrier, as far as a test reads them. */
+    notes() {
+      const n = ov!.c.notes as any;
+      const fx = ov!.c.noteFx as any;
+      const c = fx?.items[0] ?? null;
+      const shown = (sel: string) =>
+        [...document.querySelectorAll<HTMLElement>(sel)].filter((e) => e.style.display !== "none").length;
+      return {
+        queue: n.queue.length,
+        busy: n.busy,
+        hoverKeys: [...n.hoverKeys],
+        carriers: fx.items.length,
+        mode: c?.mode ?? null,
+        kind: c?.constructor.name ?? null,
+        hits: shown(".n-hit"),
+        bar: document.querySelector(".n-under.show") !== null,
+        chip: document.querySelectorAll(".n-chip").length,
+        chipText: document.querySelector(".n-chip .n-who")?.textContent ?? null,
+      };
     },
     /** Calls the entities' change hook as their update does after a change. */
     entityChanged: () => ov?.c.entities?.onChange?.(),
@@ -200,6 +244,7 @@ Object.assign(window, {
         },
         pet: (window as any).__zuvo?.pet ?? null,
         entities: o.c.entities?.list.length ?? null,
+        renders,
       };
     },
     /** Gives every window surface this much snow. */
@@ -241,6 +286,11 @@ async function main() {
   const started = startOverlay({ api: mock, makers, requestFrame });
   (window as any).__rigReady = true;
   ov = await started;
+  const render = ov.renderer.render.bind(ov.renderer);
+  ov.renderer.render = (scene, camera) => {
+    renders++;
+    render(scene, camera);
+  };
 }
 
 main().catch((e) => {

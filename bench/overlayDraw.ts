@@ -1,0 +1,268 @@
+// Where the overlay page's drawing time goes: the built page (dist/ui/overlay) alone in headless
+// Chromium with the shell's switches at 1920 × 1080, in each bench scene, first whole and then
+// layer by layer (every drawable but one kept from the render), beside the empty-canvas floor
+// page, with and without Chromium's software compositing. Then what antialiasing and the pixel
+// ratio cost at each quality, at a device scale factor of 2. Figures are the CPU of the browser's
+// processes from /proc, in % of one core, and the frames the page rendered a second.
+import { existsSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join } from "node:path";
+import { type Browser, type BrowserServer, chromium, type Page } from "playwright-core";
+import { CHROMIUM_FLAGS } from "../host/shell/chromiumFlags";
+import { BENCH_SCENES, type BenchScene, FLOOR_HTML } from "./lib/benchScenes";
+import { sampleCpu } from "./lib/procCpu";
+
+const VIEW = { width: 1920, height: 1080 };
+const WARM_MS = 3000;
+const MEASURE_MS = 5000;
+const LAYER_MS = 3000;
+const SOFT_COMPOSITING = "--disable-gpu-compositing";
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+
+const dist = join(process.cwd(), "dist", "ui");
+
+async function serve(): Promise<{ base: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    if (path === "/floor.html")
+      return void res.writeHead(200, { "content-type": "text/html" }).end(FLOOR_HTML);
+    const file = join(dist, path);
+    if (!file.startsWith(dist) || !existsSync(file)) return void res.writeHead(404).end();
+    res
+      .writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" })
+      .end(readFileSync(file));
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() };
+}
+
+interface Run {
+  server: BrowserServer;
+  browser: Browser;
+}
+
+async function launch(extra: string[]): Promise<Run> {
+  const server = await chromium.launchServer({
+    executablePath: process.env.ZUVO_CHROMIUM || "/usr/bin/chromium",
+    args: [...CHROMIUM_FLAGS, ...extra],
+  });
+  return { server, browser: await chromium.connect(server.wsEndpoint()) };
+}
+
+/** CPU of the browser's processes and the page's frames a second over `ms`. */
+async function measure(
+  run: Run,
+  page: Page,
+  ms: number,
+): Promise<{ kinds: Map<string, number>; fps: number }> {
+  const frames = () => page.evaluate(() => (window as any).__frames as number);
+  const f0 = await frames();
+  const t0 = Date.now();
+  const cpu = await sampleCpu([run.server.process().pid as number], ms);
+  const fps = ((await frames()) - f0) / ((Date.now() - t0) / 1000);
+  return { kinds: cpu.byKind, fps };
+}
+
+// Counts the page's rendered frames and, while `__solo` names a drawable, keeps every other one
+// from the render (and every off-screen pass but that drawable's own).
+function instrument(): void {
+  const w = window as any;
+  w.__frames = 0;
+  const z = w.__zuvo;
+  const r = z.renderer;
+  const render = r.render.bind(r);
+  r.render = (scene: any, camera: any) => {
+    const solo = w.__solo;
+    if (scene !== z.scene) {
+      const target = r.getRenderTarget();
+      if (!solo || (target && solo.material?.uniforms?.uShaded?.value === target.texture))
+        render(scene, camera);
+      return;
+    }
+    w.__frames++;
+    if (!solo) return render(scene, camera);
+    const hidden: any[] = [];
+    scene.traverse((o: any) => {
+      if ((o.isMesh || o.isPoints || o.isLine || o.isSprite) && o !== solo && o.visible) {
+        o.visible = false;
+        hidden.push(o);
+      }
+    });
+    render(scene, camera);
+    for (const o of hidden) o.visible = true;
+  };
+}
+
+/** Names the drawables the debug handle reaches; the rest by render order and kind. */
+function drawables(): { index: number; name: string }[] {
+  const z = (window as any).__zuvo;
+  const c = z.climate ?? {};
+  const named = new Map<any, string>([
+    [c.atmos?.mesh, "far backdrop"],
+    [c.atmos?.band, "far backdrop, mist band"],
+    [c.sun?.mesh, "sun glow"],
+    [c.sun?.motes, "sun motes"],
+    [c.fog?.mesh, "fog"],
+    [c.fireflies?.points, "fireflies"],
+    [c.lightning?.flashMesh, "lightning flash"],
+    [c.lightning?.boltMesh, "lightning bolt"],
+    [c.leaves?.mesh, "leaves"],
+    [z.snow?.points, "snowflakes"],
+    [z.particles?.points, "effect particles"],
+  ]);
+  const byOrder: Record<number, string> = {
+    2: "snow piles",
+    3: "icicles",
+    18: "wet strips",
+    19: "rain streaks or splashes",
+    21: "ripples or crowns",
+    22: "drips or glass drops",
+    100: "frost",
+  };
+  const all: any[] = [];
+  z.scene.traverse((o: any) => {
+    if (o.isMesh || o.isPoints || o.isLine || o.isSprite) all.push(o);
+  });
+  (window as any).__drawables = all;
+  return all
+    .map((o, index) => ({ o, index }))
+    .filter(({ o }) => o.visible)
+    .map(({ o, index }) => ({
+      index,
+      name: named.get(o) ?? byOrder[o.renderOrder] ?? `order ${o.renderOrder}`,
+    }));
+}
+
+interface OpenScene {
+  scene: BenchScene;
+  quality?: string;
+  dpr?: number;
+  noAntialias?: boolean;
+}
+
+async function openOverlay(run: Run, base: string, o: OpenScene): Promise<Page> {
+  const ctx = await run.browser.newContext({ viewport: VIEW, deviceScaleFactor: o.dpr ?? 1 });
+  const page = await ctx.newPage();
+  page.on("pageerror", (e) => console.log(`  page error: ${e.message}`));
+  if (o.noAntialias)
+    await page.addInitScript(() => {
+      const get = HTMLCanvasElement.prototype.getContext as any;
+      (HTMLCanvasElement.prototype as any).getContext = function (kind: string, attrs: any) {
+        return get.call(this, kind, { ...attrs, antialias: false });
+      };
+    });
+  await page.goto(`${base}/overlay/index.html`);
+  await page.waitForFunction(() => (window as any).__ready && (window as any).__mock);
+  await page.evaluate(instrument);
+  await page.evaluate(
+    async ({ s, quality }) => {
+      const m = (window as any).__mock;
+      const pay = (await m.init()).settings;
+      pay.season = s.season;
+      pay.sound = { ...pay.sound, enabled: false };
+      pay.effective = { ...pay.effective, ...s.effective, quality: quality ?? pay.effective.quality };
+      if (quality) pay.quality = quality;
+      pay.weather = { ...pay.weather, ...s.weather };
+      m.emit("settings", pay);
+    },
+    { s: o.scene, quality: o.quality },
+  );
+  // The sample bridge starts in snow: wait until what it leaves behind has faded and fallen.
+  await page
+    .waitForFunction(
+      () => {
+        const z = (window as any).__zuvo;
+        const a = z.climate?.atmos;
+        const settled =
+          !a || ["rain", "mist", "snow", "haze"].every((k) => Math.abs(a.current[k] - a.target[k]) < 0.003);
+        return settled && (z.snow.target > 0 || z.snow.active === 0);
+      },
+      null,
+      { timeout: 60_000, polling: 500 },
+    )
+    .catch(() => console.log("  (the scene did not settle within 60 s)"));
+  await page.waitForTimeout(WARM_MS);
+  return page;
+}
+
+const pct = (kinds: Map<string, number>, kind: string) =>
+  `${(kinds.get(kind) ?? 0).toFixed(0)} %`.padStart(6);
+const total = (kinds: Map<string, number>) => [...kinds.values()].reduce((a, b) => a + b, 0);
+
+function row(label: string, m: { kinds: Map<string, number>; fps: number }, floor?: number): string {
+  const all = total(m.kinds);
+  const ratio = floor ? `  ${(all / floor).toFixed(2)} × floor` : "";
+  return `${label.padEnd(34)} gpu ${pct(m.kinds, "gpu-process")}  renderer ${pct(m.kinds, "renderer")}  all ${`${all.toFixed(0)} %`.padStart(6)}  ${m.fps.toFixed(1).padStart(5)} fps${ratio}`;
+}
+
+async function floorOf(run: Run, base: string): Promise<{ kinds: Map<string, number>; fps: number }> {
+  const ctx = await run.browser.newContext({ viewport: VIEW });
+  const page = await ctx.newPage();
+  await page.goto(`${base}/floor.html`);
+  await page.waitForTimeout(WARM_MS);
+  const m = await measure(run, page, MEASURE_MS);
+  await ctx.close();
+  return m;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(dist, "overlay", "index.html")))
+    throw new Error("dist/ui/overlay is missing: build first");
+  const site = await serve();
+  try {
+    for (const [label, extra, layers] of [
+      ["the shell's switches", [], true],
+      [`with ${SOFT_COMPOSITING}`, [SOFT_COMPOSITING], false],
+    ] as const) {
+      const run = await launch([...extra]);
+      try {
+        console.log(`overlay page alone, ${VIEW.width} × ${VIEW.height}, ${label}; % of one core`);
+        const floor = await floorOf(run, site.base);
+        const floorAll = total(floor.kinds);
+        console.log(row("empty-canvas floor", floor));
+        for (const scene of BENCH_SCENES) {
+          const page = await openOverlay(run, site.base, { scene });
+          console.log(row(scene.name, await measure(run, page, MEASURE_MS), floorAll));
+          if (layers) {
+            for (const d of await page.evaluate(drawables)) {
+              await page.evaluate((i) => {
+                (window as any).__solo = (window as any).__drawables[i];
+              }, d.index);
+              await page.waitForTimeout(500);
+              console.log(row(`  alone: ${d.name}`, await measure(run, page, LAYER_MS), floorAll));
+            }
+          }
+          await page.context().close();
+        }
+      } finally {
+        await run.browser.close().catch(() => {});
+        await run.server.close();
+      }
+    }
+
+    const run = await launch([]);
+    try {
+      const scene = BENCH_SCENES[0];
+      console.log(`${scene.name} by quality at a device scale factor of 2 (pixel ratio capped by quality)`);
+      for (const quality of ["low", "medium", "high", "ultra"])
+        for (const noAntialias of [false, true]) {
+          const page = await openOverlay(run, site.base, { scene, quality, dpr: 2, noAntialias });
+          const ratio = await page.evaluate(() => (window as any).__zuvo.renderer.getPixelRatio());
+          const m = await measure(run, page, MEASURE_MS);
+          console.log(row(`  ${quality}, ratio ${ratio}, antialias ${noAntialias ? "off" : "on"}`, m));
+          await page.context().close();
+        }
+    } finally {
+      await run.browser.close().catch(() => {});
+      await run.server.close();
+    }
+  } finally {
+    site.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

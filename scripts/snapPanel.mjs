@@ -1,0 +1,176 @@
+// Pictures of the control panel: the built program on the Chromium shell with its own temporary
+// settings (nothing of yours is read or changed), its panel shown on each tab in turn and captured
+// to DIR/panel-<tab>.png, then the program quits.
+//
+//   npm run snap:panel -- DIR [--season winter|spring|summer|autumn]
+//
+// Run after a build (the npm script builds first). Needs only Debian's chromium.
+import { spawn } from "node:child_process";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const say = (...a) => console.log("[zuvo] snap:panel", ...a);
+
+const TABS = ["decorate", "chars", "weather", "background", "music", "send", "friends", "settings"];
+const SEASONS = ["winter", "spring", "summer", "autumn"];
+
+function parseArgs(argv) {
+  const o = { dir: "panel-snaps", season: "winter" };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--season") o.season = String(argv[++i]);
+    else if (!a.startsWith("--")) o.dir = a;
+    else throw new Error(`unknown option ${a}`);
+  }
+  if (!SEASONS.includes(o.season)) throw new Error(`--season takes one of ${SEASONS.join(", ")}`);
+  return o;
+}
+
+async function until(fn, ms, what) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await fn().catch(() => null);
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(100);
+  }
+}
+
+/** The shell's control socket: one JSON request per line, one answer per line. */
+async function openControl(path) {
+  await until(async () => existsSync(path), 30_000, "the control socket");
+  const sock = await new Promise((ok, fail) => {
+    const s = connect(path, () => ok(s));
+    s.once("error", fail);
+  });
+  sock.setEncoding("utf8");
+  let buf = "";
+  let next = 1;
+  const waiting = new Map();
+  sock.on("data", (d) => {
+    buf += d;
+    for (let nl = buf.indexOf("\n"); nl >= 0; nl = buf.indexOf("\n")) {
+      const r = JSON.parse(buf.slice(0, nl));
+      buf = buf.slice(nl + 1);
+      waiting.get(r.id)?.(r);
+      waiting.delete(r.id);
+    }
+  });
+  sock.on("error", () => {});
+  return {
+    ask(cmd, args = {}) {
+      const id = next++;
+      const reply = new Promise((ok) => waiting.set(id, ok));
+      sock.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
+      return reply.then((r) => {
+        if (!r.ok) throw new Error(`${cmd}: ${r.error}`);
+        return r.result;
+      });
+    },
+    close: () => sock.destroy(),
+  };
+}
+
+function copyProgram(base) {
+  if (
+    !existsSync(join(root, "dist", "host", "main.cjs")) ||
+    !existsSync(join(root, "dist", "ui", "panel", "main.js"))
+  )
+    throw new Error("the program is not built: run `npm run build` first (npm run snap:panel does)");
+  const app = join(base, "app");
+  mkdirSync(app, { recursive: true });
+  cpSync(join(root, "dist"), join(app, "dist"), { recursive: true });
+  cpSync(join(root, "package.json"), join(app, "package.json"));
+  symlinkSync(join(root, "node_modules"), join(app, "node_modules"), "dir");
+  return app;
+}
+
+function userData(base, season) {
+  const dir = join(base, "user");
+  mkdirSync(dir, { recursive: true });
+  const settings = {
+    firstRun: false,
+    season,
+    weather: { mode: "manual", kind: "auto" },
+    // The pictures are of the panel: no wallpaper windows, no sound.
+    background: { live: false },
+    sound: { enabled: false },
+  };
+  writeFileSync(join(dir, "settings.json"), JSON.stringify(settings, null, 2));
+  return dir;
+}
+
+async function main() {
+  const o = parseArgs(process.argv.slice(2));
+  const out = resolve(o.dir);
+  const base = mkdtempSync(join(tmpdir(), "zuvo-snap-panel-"));
+  let child = null;
+  let control = null;
+  try {
+    const app = copyProgram(base);
+    const user = userData(base, o.season);
+    const sock = join(base, "control.sock");
+    const env = {
+      ...process.env,
+      ZUVO_SHELL: "chromium",
+      ZUVO_HEADED: "",
+      ZUVO_DEV: "",
+      ZUVO_SHELL_CONTROL: sock,
+    };
+    // One plain 1920 × 1080 screen, whatever desktop this runs on.
+    delete env.DISPLAY;
+    delete env.ZUVO_SHELL_DISPLAYS;
+    child = spawn(process.execPath, [join(app, "dist", "host", "main.cjs"), `--user-data-dir=${user}`], {
+      cwd: app,
+      env,
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    control = await openControl(sock);
+    const panel = await until(
+      async () => (await control.ask("windows")).find((w) => w.args.includes("--zuvo-role=panel")),
+      30_000,
+      "the panel window",
+    );
+    await until(
+      () =>
+        control.ask("eval", {
+          window: panel.id,
+          expr: "!!window.__panel && window.__panel.payload !== null",
+        }),
+      30_000,
+      "the panel's settings",
+    );
+    mkdirSync(out, { recursive: true });
+    for (const tab of TABS) {
+      await control.ask("eval", {
+        window: panel.id,
+        expr: `(document.querySelector(${JSON.stringify(`[data-nav="${tab}"]`)}).click(), true)`,
+      });
+      // The tab's entrance and the sliding highlights settle first.
+      await sleep(300);
+      await control.ask("eval", {
+        window: panel.id,
+        expr: "Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))).then(() => true)",
+      });
+      const path = join(out, `panel-${tab}.png`);
+      await control.ask("capture", { window: panel.id, path });
+      say("wrote", path);
+    }
+    await control.ask("quit");
+    await Promise.race([new Promise((r) => child.once("exit", r)), sleep(10_000)]);
+  } finally {
+    control?.close();
+    if (child && child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    rmSync(base, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error("[zuvo] snap:panel failed:", e instanceof Error ? e.message : e);
+  process.exit(1);
+});
