@@ -1,8 +1,9 @@
 // The host's spine: what is set up before the shell is ready, the start-up sequence once it
 // is, the rule that opens the panel at start, the window error hooks and the quit.
 import { isRecord } from "../common/settings";
+import { applyAutostart } from "./autostart";
 import { win32 } from "./desktop/platform";
-import { flushChats, openChats, startFriends } from "./friends/friendsHost";
+import { flushChats, friendsHooks, openChats, startFriends } from "./friends/friendsHost";
 import { ipcHooks, setupIpc } from "./ipc";
 import { log } from "./log";
 import { logCut } from "./logCut";
@@ -14,23 +15,27 @@ import {
   loadWallpaperLibrary,
   registerBackgroundHandlers,
 } from "./services/background";
-import { devMusicHook, loadMusicLibrary, registerMusicHandlers } from "./services/music";
+import { devMusicHook, loadMusicLibrary, musicHooks, registerMusicHandlers } from "./services/music";
 import { registerRecorderHandlers } from "./services/recorder";
 import {
   createUpdater,
   installPendingAtStart,
   registerUpdateHandlers,
   startUpdateTimers,
+  updateHooks,
 } from "./services/updaterGlue";
+import { settingsHooks } from "./settingsHub";
 import { pushSettings } from "./settingsPush";
 import type { ConsoleMessage, Shell, ShellContents } from "./shell/shell";
+import { registerShortcuts } from "./shortcuts";
 import { scheduleSnapshot } from "./snapshot";
 import { DEV, hostPaths, IS_LINUX, IS_MAC, IS_WIN, S, state } from "./state";
 import { Store } from "./store";
 import { startTracking } from "./tracking";
+import { createTray, updateTray } from "./tray";
 import { setupLockListeners } from "./visibility";
 import { registerWeatherHandlers } from "./weatherHandlers";
-import { recomputeWeather, setSeasonalImport, startSeasonTicker } from "./weatherService";
+import { currentSeason, recomputeWeather, setSeasonalImport, startSeasonTicker } from "./weatherService";
 import {
   createMusicWindow,
   destroyAll,
@@ -230,9 +235,19 @@ export async function startApp(): Promise<void> {
   });
   stage("display windows", makeDisplayWindows);
   stage("display listeners", () => shell.onDisplaysChanged(() => rebuildDisplays()));
+  stage("tray", () => {
+    createTray({ quit: quitApp, season: currentSeason });
+    // Whatever the menu shows asks for a rebuild when it changes.
+    settingsHooks.afterChange = updateTray;
+    updateHooks.rebuildTray = updateTray;
+    musicHooks.rebuildTray = updateTray;
+    friendsHooks.rebuildTray = updateTray;
+  });
+  stage("shortcuts", registerShortcuts);
   stage("tracking", startTracking);
   stage("watchdog", startWatchdog);
   stage("power", powerListeners);
+  stage("autostart", () => applyAutostart());
   stage("friends", startFriends);
   stage("recorder", registerRecorderHandlers);
   if (DEV) stage("development hooks", () => void devBackgroundHooks(process.env));

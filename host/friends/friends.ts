@@ -142,6 +142,7 @@ export class FriendsService {
   private readonly setSettings: (patch: unknown) => unknown;
   private readonly log: (...parts: unknown[]) => void;
   private readonly now: () => number;
+  private readonly rebuildTray: () => void;
   private learntCapLogged = false;
   readonly notes: Notes;
 
@@ -155,6 +156,9 @@ export class FriendsService {
     this.setSettings = o.setSettings;
     this.log = o.log ?? (() => {});
     this.now = o.now ?? Date.now;
+    const routing = o.routing ?? NO_ROUTING;
+    // The tray's friends line and tooltip count the unread notes.
+    this.rebuildTray = () => routing.rebuildTray();
     this.notes = new Notes({
       relay: this.relay,
       chats: this.chats,
@@ -236,6 +240,7 @@ export class FriendsService {
     const view = this.friendsState();
     this.windows.toPanel(LABELS.friendsState, view);
     this.windows.toOverlays(LABELS.friendsState, view);
+    this.rebuildTray();
   }
 
   /**

@@ -16,6 +16,8 @@ import { Relay } from "./relay";
 export const relay = new Relay({ log });
 
 export let chats: Chats | null = null;
+/** The tray sets this once it exists; the unread count is on its menu and tooltip. */
+export const friendsHooks = { rebuildTray(): void {} };
 export let friends: FriendsService | null = null;
 
 /** The chat store, made right after the settings store. */
@@ -69,8 +71,7 @@ const routing: NoteRouting = {
       fn();
     });
   },
-  // The tray's friends line counts unread notes once the tray exists; nothing to rebuild yet.
-  rebuildTray: () => {},
+  rebuildTray: () => friendsHooks.rebuildTray(),
 };
 
 /** The friends handlers and the relay connection, once the windows exist. */

@@ -19,6 +19,7 @@ import { Listeners } from "./listeners";
 import type {
   CaptureSource,
   FileDialogOptions,
+  LoginItem,
   MessageHandler,
   NetClient,
   NotifyOptions,
@@ -398,8 +399,8 @@ export class ChromiumShell implements Shell {
     return uptime();
   }
 
-  setLoginItem(opts: { openAtLogin: boolean; args?: string[] }): void {
-    this.sim.loginItem = { openAtLogin: opts.openAtLogin, ...(opts.args ? { args: [...opts.args] } : {}) };
+  setLoginItem(opts: LoginItem): void {
+    this.sim.loginItem = { ...opts, ...(opts.args ? { args: [...opts.args] } : {}) };
   }
 
   notify(title: string, body: string, opts?: NotifyOptions): void {

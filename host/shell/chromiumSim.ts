@@ -8,6 +8,7 @@ import { Listeners } from "./listeners";
 import type {
   CaptureSource,
   FileDialogOptions,
+  LoginItem,
   MenuItem,
   NotifyOptions,
   Point,
@@ -78,6 +79,7 @@ export function describeMenu(items: MenuItem[]): unknown[] {
     type: it.type ?? (it.submenu ? "submenu" : "normal"),
     checked: !!it.checked,
     enabled: it.enabled !== false,
+    ...(it.accelerator ? { accelerator: it.accelerator } : {}),
     ...(it.submenu ? { submenu: describeMenu(it.submenu) } : {}),
   }));
 }
@@ -94,7 +96,7 @@ export class DesktopSim {
   onBattery = false;
   screenLocked = false;
   idleSeconds = 0;
-  loginItem: { openAtLogin: boolean; args?: string[] } | null = null;
+  loginItem: LoginItem | null = null;
   appUserModelId: string | null = null;
   dockHidden = false;
   readonly trays: SimTray[] = [];

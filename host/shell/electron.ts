@@ -27,6 +27,7 @@ import { recorderPagesBase } from "./recorderPage";
 import type {
   CaptureSource,
   FileDialogOptions,
+  LoginItem,
   MenuItem,
   MessageHandler,
   NetClient,
@@ -54,6 +55,8 @@ function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
     ...(it.checked !== undefined ? { checked: it.checked } : {}),
     ...(it.enabled !== undefined ? { enabled: it.enabled } : {}),
     ...(it.click ? { click: it.click } : {}),
+    // Only the text: the global shortcut is registered on its own.
+    ...(it.accelerator ? { accelerator: it.accelerator, registerAccelerator: false } : {}),
     ...(it.submenu ? { submenu: toTemplate(it.submenu) } : {}),
   }));
 }
@@ -267,8 +270,13 @@ export class ElectronShell implements Shell {
   uptimeSeconds(): number {
     return uptime();
   }
-  setLoginItem(opts: { openAtLogin: boolean; args?: string[] }): void {
-    app.setLoginItemSettings({ openAtLogin: opts.openAtLogin, ...(opts.args ? { args: opts.args } : {}) });
+  setLoginItem(opts: LoginItem): void {
+    app.setLoginItemSettings({
+      openAtLogin: opts.openAtLogin,
+      ...(opts.path ? { path: opts.path } : {}),
+      ...(opts.args ? { args: opts.args } : {}),
+      ...(opts.name ? { name: opts.name } : {}),
+    });
   }
   /** Shown notifications stay referenced until they end, or a click could find nothing to call. */
   private readonly notifications = new Set<Notification>();

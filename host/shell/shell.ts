@@ -148,11 +148,21 @@ export type MessageHandler = (from: ShellWindow, ...args: unknown[]) => void;
 
 export interface MenuItem {
   label?: string;
+  /** The shortcut text shown beside the entry; the shortcut itself is registered globally. */
+  accelerator?: string;
   type?: "normal" | "separator" | "checkbox" | "radio" | "submenu";
   checked?: boolean;
   enabled?: boolean;
   click?: () => void;
   submenu?: MenuItem[];
+}
+
+/** Start at login; Windows also needs the program's path and the item's name. */
+export interface LoginItem {
+  openAtLogin: boolean;
+  path?: string;
+  args?: string[];
+  name?: string;
 }
 
 export interface ShellTray {
@@ -243,7 +253,7 @@ export interface Shell {
   /** Seconds since the last user input. */
   idleSeconds(): number;
   uptimeSeconds(): number;
-  setLoginItem(opts: { openAtLogin: boolean; args?: string[] }): void;
+  setLoginItem(opts: LoginItem): void;
   notify(title: string, body: string, opts?: NotifyOptions): void;
   /** Whether the system can show notifications at all. */
   notificationsSupported(): boolean;

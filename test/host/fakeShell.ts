@@ -5,6 +5,7 @@ import type {
   CaptureHandler,
   CaptureSource,
   FileDialogOptions,
+  LoginItem,
   MenuItem,
   MessageHandler,
   NetClient,
@@ -301,7 +302,10 @@ export class FakeShell implements Shell {
   readonly opened: string[] = [];
   readonly shownInFolder: string[] = [];
   trays: FakeTray[] = [];
-  loginItem: { openAtLogin: boolean; args?: string[] } | null = null;
+  loginItem: LoginItem | null = null;
+  /** Run as an installed build, from this executable. */
+  packaged = false;
+  exe = "/usr/bin/zuvo";
   onBattery = false;
   idle = 0;
   uptime = 3600;
@@ -395,10 +399,10 @@ export class FakeShell implements Shell {
     return "/tmp/videos";
   }
   exePath() {
-    return "/usr/bin/zuvo";
+    return this.exe;
   }
   isPackaged() {
-    return false;
+    return this.packaged;
   }
   resourcesPath() {
     return "/tmp/resources";
@@ -482,7 +486,7 @@ export class FakeShell implements Shell {
   uptimeSeconds() {
     return this.uptime;
   }
-  setLoginItem(opts: { openAtLogin: boolean; args?: string[] }) {
+  setLoginItem(opts: LoginItem) {
     this.loginItem = { ...opts };
   }
   /** A test turns it off to stand for a system without notifications. */

@@ -508,7 +508,7 @@ describe("desktop services", () => {
     const item = vi.fn();
     const click = vi.fn();
     tray.setContextMenu([
-      { label: "Pause", type: "checkbox", checked: true, click: item },
+      { label: "Pause", type: "checkbox", checked: true, click: item, accelerator: "Ctrl+Alt+S" },
       { type: "separator" },
       { label: "Send", submenu: [{ label: "Santa", enabled: false }] },
     ]);
@@ -518,7 +518,15 @@ describe("desktop services", () => {
     const menu = t.calls[1][1] as { builtFrom: any[] };
     expect(t.calls[0]).toEqual(["setToolTip", "Zuvo"]);
     expect(menu.builtFrom).toEqual([
-      { label: "Pause", type: "checkbox", checked: true, click: item },
+      // the shortcut's text only: the global one is registered apart
+      {
+        label: "Pause",
+        type: "checkbox",
+        checked: true,
+        click: item,
+        accelerator: "Ctrl+Alt+S",
+        registerAccelerator: false,
+      },
       { type: "separator" },
       { label: "Send", type: "submenu", submenu: [{ label: "Santa", type: "normal", enabled: false }] },
     ]);
@@ -526,6 +534,14 @@ describe("desktop services", () => {
     expect(click).toHaveBeenCalledTimes(1);
     tray.destroy();
     expect(t.destroyed).toBe(true);
+  });
+
+  it.each([
+    [{ openAtLogin: true, path: "C:\\Zuvo\\Zuvo.exe", args: ["--hidden"], name: "Zuvo" }],
+    [{ openAtLogin: false }],
+  ])("sets the login item %j", (item) => {
+    shell.setLoginItem(item);
+    expect(electron.app.loginItem).toEqual(item);
   });
 
   it.each([

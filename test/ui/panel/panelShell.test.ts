@@ -52,14 +52,14 @@ describe("showing a tab", () => {
     expect(await shown(p)).toEqual({ sections: ["settings"], nav: ["settings"], page: ["page-settings"] });
     await p.push("panel-tab", "<b>x</b>");
     expect(await shown(p)).toEqual({ sections: ["decorate"], nav: ["decorate"], page: ["page-decorate"] });
-    // The highlight sits on the active button.
-    await p.settle();
-    const place = await p.page.evaluate(() => {
-      const bar = document.getElementById("navIndicator")!;
-      const btn = document.querySelector<HTMLElement>("[data-nav].active")!;
-      return { bar: [bar.offsetTop, bar.offsetHeight], btn: [btn.offsetTop, btn.offsetHeight] };
-    });
-    expect(place.bar).toEqual(place.btn);
+    // The highlight slides to the active button (its move is a transition, so give it time).
+    const place = () =>
+      p.page.evaluate(() => {
+        const bar = document.getElementById("navIndicator")!;
+        const btn = document.querySelector<HTMLElement>("[data-nav].active")!;
+        return [bar.offsetTop - btn.offsetTop, bar.offsetHeight - btn.offsetHeight];
+      });
+    await expect.poll(place, { timeout: 5000 }).toEqual([0, 0]);
   });
 });
 
