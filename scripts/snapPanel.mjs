@@ -87,6 +87,8 @@ function copyProgram(base) {
   cpSync(join(root, "dist"), join(app, "dist"), { recursive: true });
   cpSync(join(root, "package.json"), join(app, "package.json"));
   symlinkSync(join(root, "node_modules"), join(app, "node_modules"), "dir");
+  // The built-in wallpapers and tracks beside the program, as in the source tree.
+  symlinkSync(join(root, "assets"), join(app, "assets"), "dir");
   return app;
 }
 
@@ -100,6 +102,8 @@ function userData(base, season) {
     // The pictures are of the panel: no wallpaper windows, no sound.
     background: { live: false },
     sound: { enabled: false },
+    // A track playing, so that the music tab shows it.
+    music: { autoplay: true },
   };
   writeFileSync(join(dir, "settings.json"), JSON.stringify(settings, null, 2));
   return dir;

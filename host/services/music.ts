@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { basename, extname, join } from "node:path";
 import {
+  asMusicState,
   CONTENT_NAME,
   MUSIC_OPS,
   type MusicCommand,
@@ -153,23 +154,10 @@ function finite(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }
 
-function asState(v: unknown): MusicState | null {
-  if (!isRecord(v)) return null;
-  return {
-    id: typeof v.id === "string" && v.id ? v.id : null,
-    title: typeof v.title === "string" ? v.title : "",
-    artist: typeof v.artist === "string" ? v.artist : "",
-    index: finite(v.index),
-    playing: v.playing === true,
-    time: finite(v.time),
-    duration: finite(v.duration),
-  };
-}
-
 /** The player's state: kept, the last track remembered, and passed to the overlays and the panel. */
 export function onMusicState(from: ShellWindow, v: unknown): void {
   if (!isMusicWindow(from)) return;
-  const next = asState(v);
+  const next = asMusicState(v);
   if (!next) return;
   const prev = state.lastMusicState as MusicState | null;
   const changed = !prev || prev.id !== next.id || prev.playing !== next.playing;
@@ -221,12 +209,12 @@ export async function onAddMusic(): Promise<number> {
   const list = [...userList()];
   const dir = musicDir();
   for (const file of files) {
-    const bytes = await readFile(file);
     const ext = extname(file).toLowerCase();
     if (!MUSIC_FILTER.extensions.includes(ext.slice(1))) {
       log("music skipped", "not an audio file", extname(file));
       continue;
     }
+    const bytes = await readFile(file);
     const hex = createHash("sha1").update(bytes).digest("hex").slice(0, 10);
     const id = `u-${hex}`;
     // The id comes from the content alone: the same sound under another extension is the same track.

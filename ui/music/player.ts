@@ -124,14 +124,19 @@ export class MusicPlayer {
       this.ctx = ctx;
       this.analyser = analyser;
     } catch (e) {
-      console.warn("audio graph failed", e);
+      console.error("audio graph failed", String(e));
     }
   }
 
   private startPlayback(): void {
     this.ensureAudioGraph();
     this.ctx?.resume().catch(() => {});
-    this.audio.play().catch((e: unknown) => console.warn("play failed", String(e)));
+    // Errors reach the host's log; a play cut short by the next load or a pause is no refusal,
+    // and a source that cannot play is reported by the element's own error event.
+    this.audio.play().catch((e: unknown) => {
+      const name = (e as { name?: unknown } | null)?.name;
+      if (name !== "AbortError" && name !== "NotSupportedError") console.error("play failed", String(e));
+    });
   }
 
   playIndex(i: number): void {
@@ -203,7 +208,7 @@ export class MusicPlayer {
   private onBroken(): void {
     if (!this.loaded) return;
     const broken = this.loaded;
-    console.warn("track error", this.current?.title ?? "");
+    console.error("track error", this.current?.title ?? "");
     this.win.setTimeout(() => {
       // Unless the user has moved on meanwhile.
       if (this.loaded === broken) this.stepTrack(1);

@@ -9,32 +9,11 @@ import { Readable } from "node:stream";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appRequest } from "../../../host/scheme";
 import { state } from "../../../host/state";
+import { toneWav } from "../../fixtures/wav";
 import { PageRig, type RigPage } from "../../rig/pageRig";
 import { panelPayload } from "../../rig/panelRig";
 
 const PAGE = "test/ui/music/pages/playerPage.ts";
-const RATE = 44100;
-
-/** A mono 16-bit WAV of a sine at `hz`, `seconds` long. */
-function wav(hz: number, seconds: number): Buffer {
-  const n = Math.round(RATE * seconds);
-  const b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0);
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write("WAVEfmt ", 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(RATE, 24);
-  b.writeUInt32LE(RATE * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36);
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++)
-    b.writeInt16LE(Math.round(12000 * Math.sin((2 * Math.PI * hz * i) / RATE)), 44 + i * 2);
-  return b;
-}
 
 const BUILT_IN = [
   { id: "a.wav", file: "a.wav", duration: 8, seasons: ["winter"], title: "A", artist: "" },
@@ -59,11 +38,11 @@ beforeAll(async () => {
   const user = join(dir, "user");
   mkdirSync(join(assets, "music"), { recursive: true });
   mkdirSync(join(user, "music"), { recursive: true });
-  writeFileSync(join(assets, "music", "a.wav"), wav(220, 8));
-  writeFileSync(join(assets, "music", "b.wav"), wav(330, 8));
-  writeFileSync(join(assets, "music", "short.wav"), wav(440, 0.6));
+  writeFileSync(join(assets, "music", "a.wav"), toneWav(220, 8));
+  writeFileSync(join(assets, "music", "b.wav"), toneWav(330, 8));
+  writeFileSync(join(assets, "music", "short.wav"), toneWav(440, 0.6));
   writeFileSync(join(assets, "music", "broken.wav"), Buffer.from("RIFF this is no sound at all"));
-  for (const u of USER) writeFileSync(join(user, "music", u.file), wav(550, 8));
+  for (const u of USER) writeFileSync(join(user, "music", u.file), toneWav(550, 8));
   state.userDir = user;
   state.paths = { UI_DIR: join(dir, "ui"), ASSETS_ROOT: assets, ASSET_DIR: join(dir, "icons") };
   server = createServer(async (req, res) => {
@@ -169,7 +148,9 @@ describe("the play order and the playlist", () => {
     await p.call("wait", 400);
     expect((await view(p)).id).toBe("broken.wav");
     await p.call("waitIndex", 0, 3000);
-    expect(await p.call<string[]>("warnings")).toContain("track error Broken");
+    // Logged as an error, which the host writes to its log; nothing else went wrong.
+    expect(p.errors).toEqual(["track error Broken"]);
+    p.errors.length = 0;
     await p.call("playingPast", 0.05);
   });
 });

@@ -1,7 +1,6 @@
 // The small glass player on the primary overlay: what plays, its progress, and previous,
 // play/pause and next. It hides itself a while after the music stops, and can be dragged.
-import type { MusicCommand, MusicState } from "../../../common/music";
-import { isRecord } from "../../../common/settings";
+import { asMusicState, formatTrackTime, type MusicCommand, type MusicState } from "../../../common/music";
 import type { XYPoint } from "../overlaySlots";
 import { WIDGET_CSS } from "./musicWidgetStyle";
 
@@ -28,12 +27,6 @@ export interface MusicWidgetOptions {
   now?: () => number;
 }
 
-/** Minutes and two-digit seconds; a negative or unknown value is 0:00. */
-export function clockText(s: number): string {
-  const v = Number.isFinite(s) && s > 0 ? Math.floor(s) : 0;
-  return `${Math.floor(v / 60)}:${String(v % 60).padStart(2, "0")}`;
-}
-
 let sheetInstalled = false;
 function installSheet(doc: Document): void {
   if (sheetInstalled) return;
@@ -50,20 +43,6 @@ function icon(doc: Document, name: keyof typeof ICONS): SVGSVGElement {
   path.setAttribute("d", ICONS[name]);
   svg.appendChild(path);
   return svg;
-}
-
-function asState(v: unknown): MusicState | null {
-  if (!isRecord(v)) return null;
-  const num = (x: unknown) => (typeof x === "number" && Number.isFinite(x) ? x : 0);
-  return {
-    id: typeof v.id === "string" ? v.id : null,
-    title: typeof v.title === "string" ? v.title : "",
-    artist: typeof v.artist === "string" ? v.artist : "",
-    index: num(v.index),
-    playing: v.playing === true,
-    time: num(v.time),
-    duration: num(v.duration),
-  };
 }
 
 export class MusicWidget {
@@ -154,7 +133,7 @@ export class MusicWidget {
   }
 
   setState(v: unknown): void {
-    const st = asState(v);
+    const st = asMusicState(v);
     if (!st) return;
     this.state = st;
     this.stateAt = this.now();
@@ -172,7 +151,7 @@ export class MusicWidget {
     if (st.duration > 0) {
       const elapsed = st.playing ? st.time + (now - this.stateAt) / 1000 : st.time;
       this.fill.style.width = `${Math.min(100, (elapsed / st.duration) * 100)}%`;
-      this.time.textContent = `${clockText(Math.min(elapsed, st.duration))} / ${clockText(st.duration)}`;
+      this.time.textContent = `${formatTrackTime(Math.min(elapsed, st.duration))} / ${formatTrackTime(st.duration)}`;
     }
     const lv = Number.isFinite(level) ? level : 0;
     for (let r = 0; r < BARS; r++) {

@@ -1,20 +1,21 @@
 // The music tab: what plays with its progress and buttons, the track list by season, adding and
 // removing the user's own tracks, and repeat. The host's player does the work.
-import type { MusicCommand, MusicState } from "../../../common/music";
-import { trackIdentity } from "../../../common/music";
+import {
+  asMusicState,
+  formatTrackTime,
+  type MusicCommand,
+  type MusicState,
+  trackIdentity,
+} from "../../../common/music";
 import { LABELS } from "../../../common/pageBridge";
 import { isRecord } from "../../../common/settings";
 import { setPatch } from "../bind";
 import { byId, type PanelState } from "../panelState";
 import { currentTab, toast } from "../shell";
 
-const filters = new WeakMap<PanelState, string>();
+export { formatTrackTime };
 
-/** m:ss; anything not a finite number, or below 0, is 0. */
-export function formatTrackTime(s: number): string {
-  const v = Number.isFinite(s) && s > 0 ? Math.floor(s) : 0;
-  return `${Math.floor(v / 60)}:${String(v % 60).padStart(2, "0")}`;
-}
+const filters = new WeakMap<PanelState, string>();
 
 function musicState(s: PanelState): MusicState | null {
   return isRecord(s.musicState) ? (s.musicState as unknown as MusicState) : null;
@@ -122,9 +123,9 @@ export function renderTracks(s: PanelState): void {
 
 /** A music state message: kept with its arrival time; the list changes only with the track or playing. */
 export function onMusicState(s: PanelState, v: unknown): void {
-  if (!isRecord(v)) return;
+  const next = asMusicState(v);
+  if (!next) return;
   const prev = musicState(s);
-  const next = v as unknown as MusicState;
   const changed = !prev || prev.id !== next.id || prev.playing !== next.playing;
   s.musicState = next;
   s.musicAt = s.win.performance.now();

@@ -6,12 +6,6 @@ import { expose } from "../../../rig/inPage";
 
 const states: unknown[] = [];
 const levels: unknown[] = [];
-const warnings: string[] = [];
-const realWarn = console.warn.bind(console);
-console.warn = (...a: unknown[]) => {
-  warnings.push(a.map(String).join(" "));
-  realWarn(...a);
-};
 let draws = 0;
 let seed = 7;
 const random = () => {
@@ -73,5 +67,4 @@ expose({
   },
   states: () => states,
   levels: () => levels,
-  warnings: () => warnings,
 });
