@@ -86,6 +86,19 @@ export interface PetBaseOptions {
   later?: (fn: () => void, ms: number) => unknown;
 }
 
+/** What the pet dresses for until the first settings push tells it otherwise. */
+export const PET_START_WORLD: Readonly<OutfitWorld> = {
+  season: "winter",
+  precip: "none",
+  intensity: "off",
+  wind: 0,
+  sunny: false,
+  windy: false,
+  night: false,
+  cold: true,
+  music: false,
+};
+
 /** Ripples the pet's steps make only while fewer than this many live. */
 const STEP_RIPPLE_CAP = 150;
 const SNOW_RATE: Readonly<Record<string, number>> = { light: 0.5, medium: 1, heavy: 1.6, blizzard: 2.2 };
@@ -104,17 +117,7 @@ export class PetBase {
   /** The layer record's numbers, which the drawn pet shares with its shaders. */
   readonly layer = { uLayer: { value: -1 }, uSnow: { value: 0 } };
   wet = 0;
-  outfitWorld: OutfitWorld = {
-    season: "winter",
-    precip: "none",
-    intensity: "off",
-    wind: 0,
-    sunny: false,
-    windy: false,
-    night: false,
-    cold: true,
-    music: false,
-  };
+  outfitWorld: Readonly<OutfitWorld> = PET_START_WORLD;
   enabled = false;
   want = false;
   state: PetStateName = "off";

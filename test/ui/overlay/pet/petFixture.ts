@@ -4,6 +4,7 @@ import type { WorldMessage, WorldWindow } from "../../../../common/messages";
 import { seededRandom } from "../../../../ui/kit/seededRandom";
 import type { OutfitWorld } from "../../../../ui/models/wardrobe";
 import { DesktopPet } from "../../../../ui/overlay/pet/desktopPet";
+import { PET_START_WORLD } from "../../../../ui/overlay/pet/petBase";
 import type { Ripple } from "../../../../ui/overlay/weather/rainField";
 import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 
@@ -63,17 +64,7 @@ export function fakeFxLayer() {
   };
 }
 
-export const world0: OutfitWorld = {
-  season: "winter",
-  precip: "none",
-  intensity: "off",
-  wind: 0,
-  sunny: false,
-  windy: false,
-  night: false,
-  cold: true,
-  music: false,
-};
+export const world0: OutfitWorld = PET_START_WORLD;
 
 export function weather(precip: string, intensity: string): OutfitWorld {
   return { ...world0, precip, intensity };

@@ -98,4 +98,56 @@ describe("the pose", () => {
     expect(r.pet.rig.body.position.y).toBeLessThan(11);
     expect(r.pet.rig.head.rotation.y).toBeCloseTo(-0.85, 1);
   });
+
+  type PetRigOf = ReturnType<typeof petRig>["pet"];
+  it.each([
+    {
+      state: "walk",
+      hold: 1,
+      // a trot: the diagonal pairs swing together, the two pairs against each other
+      check: (p: PetRigOf) => {
+        const a = p.rig.legs.map((l) => l.pv.rotation.z);
+        expect(Math.abs(a[0])).toBeGreaterThan(0.05);
+        expect(a[3]).toBeCloseTo(a[0], 1);
+        expect(a[1]).toBeCloseTo(-a[0], 1);
+        expect(a[2]).toBeCloseTo(-a[0], 1);
+      },
+    },
+    {
+      state: "drag",
+      hold: 1,
+      // hung by the scruff: the body swings down and back, the face turned to the viewer
+      check: (p: PetRigOf) => {
+        expect(p.model.position.x).toBeCloseTo(-8, 1);
+        expect(p.model.position.y).toBeCloseTo(-10, 1);
+        expect(p.rig.head.rotation.y).toBeCloseTo(-0.9, 1);
+      },
+    },
+    {
+      state: "crouch",
+      hold: 0.8,
+      // ears flat and eyes wide before the pounce
+      check: (p: PetRigOf) => {
+        for (const ear of p.rig.ears) expect(ear.rotation.z).toBeLessThan(-0.25);
+        for (const eye of p.rig.eyes) expect(eye.scale.y).toBeCloseTo(1.1, 6);
+      },
+    },
+    {
+      state: "roll",
+      hold: 1.5,
+      check: (p: PetRigOf) => {
+        expect(p.rig.body.rotation.x).toBeGreaterThan(2);
+        expect(p.lie).toBeGreaterThan(0.9);
+      },
+    },
+  ])("poses a pet in $state", ({ state, hold, check }) => {
+    const r = petRig({ windows: [], taskbar: TASKBAR });
+    standAt(r, "taskbar", 600);
+    if (state === "walk") r.pet.walkTo(1200);
+    else if (state === "drag") r.pet.startDrag(600, 700);
+    else r.pet.enter(state as "crouch" | "roll");
+    r.run(hold);
+    expect(r.pet.state).toBe(state);
+    check(r.pet);
+  });
 });
