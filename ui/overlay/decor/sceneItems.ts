@@ -3,6 +3,7 @@
 // would break it for the whole page, so every number is checked before anything is built.
 import { decorEntry } from "../../models/decorCatalogue";
 import type { BodyItem } from "./bodyEntity";
+import { garlandMode } from "./garlandLights";
 import type { HangItem } from "./hangingEntity";
 
 export const MAX_SCENE_ITEMS = 200;
@@ -106,9 +107,13 @@ export function checkItem(raw: unknown, view: { W: number; H: number }): SceneIt
       };
     }
     case "garland": {
-      const mode = it.mode ?? 0;
-      if (!Number.isInteger(mode) || (mode as number) < 0 || (mode as number) > 3) fail("mode is not 0..3");
-      return { t: "garland", a: point(it.a, "a", view), b: point(it.b, "b", view), mode: mode as number };
+      // An unknown light mode is no reason to lose the garland: it burns in the first.
+      return {
+        t: "garland",
+        a: point(it.a, "a", view),
+        b: point(it.b, "b", view),
+        mode: garlandMode(it.mode),
+      };
     }
     case "hang":
       return {

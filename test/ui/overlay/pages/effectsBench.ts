@@ -1,5 +1,5 @@
 // The effect layers at full load, timed frame by frame for bench/effectsDraw.ts: 6000 live
-// particles, 700 icicles, and the frost over the whole view.
+// particles, 700 icicles, the frost over the whole view, and 12000 fireworks sparks.
 import type { WorldWindow } from "../../../../common/messages";
 import { sharedUniforms } from "../../../../ui/kit/sharedUniforms";
 import { FrostOverlay } from "../../../../ui/overlay/cold/frostOverlay";
@@ -14,6 +14,8 @@ import {
   PARTICLE_SPARKLE,
 } from "../../../../ui/overlay/effects/effectParticles";
 import { withEffectPoints } from "../../../../ui/overlay/effects/effectPoints";
+import { Fireworks, MAX_SPARKS, SHELL_TYPES } from "../../../../ui/overlay/holiday/fireworks";
+import { withFireworksPoints } from "../../../../ui/overlay/holiday/fireworksPoints";
 import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 import { expose, RigScene } from "../../../rig/inPage";
 
@@ -23,7 +25,8 @@ const world = new DesktopWorld({ W, H, clip: sharedUniforms });
 const particles = withEffectPoints(new EffectParticles({ camera: scene.camera, world }));
 const icicles = withIcicleMesh(new Icicles({ random: () => 0.5 }), scene.scene, scene.camera);
 const frost = withFrostQuad(new FrostOverlay({ W, H }), scene.scene, scene.renderer);
-scene.add(particles.points);
+const fireworks = withFireworksPoints(new Fireworks({ later: () => {} }));
+scene.add(particles.points, fireworks.points);
 
 // Staggered windows, each wide enough for 42 icicles: 18 of them give the 700 drawn.
 const windows: WorldWindow[] = Array.from({ length: 18 }, (_, i) => ({
@@ -59,6 +62,17 @@ function refill(): void {
   }
 }
 
+/** Keeps the spark pool full with bursts of every pattern over the view. */
+function refillSparks(): void {
+  let k = 0;
+  while (fireworks.n < MAX_SPARKS - 200) {
+    const shell = fireworks.launch(W, H, SHELL_TYPES[k++ % SHELL_TYPES.length]);
+    shell.y = H * (0.2 + 0.4 * Math.random());
+    fireworks.explode(shell);
+  }
+  fireworks.shells.length = 0;
+}
+
 const sync = new Uint8Array(4);
 
 expose(
@@ -67,6 +81,8 @@ expose(
     measure(what: string, frames: number, warm: number) {
       particles.n = 0;
       particles.update(0, world);
+      fireworks.n = 0;
+      fireworks.update(0, W, H);
       icicles.enabled = what === "icicles";
       frost.enabled = what === "frost";
       frost.amount = what === "frost" ? 1 : 0;
@@ -80,6 +96,10 @@ expose(
           refill();
           particles.update(1 / 60, world);
         }
+        if (what === "fireworks") {
+          refillSparks();
+          fireworks.update(1 / 60, W, H);
+        }
         icicles.update(1 / 60, f / 60, world, true, null);
         frost.update(1 / 60, { x: (f * 7) % W, y: H / 2 }, true);
         scene.renderer.render(scene.scene, scene.camera);
@@ -87,7 +107,12 @@ expose(
         if (f >= warm) times.push(performance.now() - t0);
       }
       times.sort((a, b) => a - b);
-      return { ms: times[Math.floor(times.length / 2)], particles: particles.n, icicles: icicles.drawn };
+      return {
+        ms: times[Math.floor(times.length / 2)],
+        particles: particles.n,
+        icicles: icicles.drawn,
+        sparks: fireworks.n,
+      };
     },
   },
   scene,
