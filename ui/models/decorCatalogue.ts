@@ -9,18 +9,30 @@ import { buildLantern } from "./allSeason/lantern";
 import { buildMandarin } from "./allSeason/mandarin";
 import { buildSled } from "./allSeason/sled";
 import { buildSnowGlobe } from "./allSeason/snowGlobe";
+import { buildChoynak } from "./autumn/choynak";
+import { buildMushroom } from "./autumn/mushroom";
+import { buildPomegranate } from "./autumn/pomegranate";
+import { buildPumpkin } from "./autumn/pumpkin";
+import { buildUmbrella } from "./autumn/umbrella";
 import { buildBirdhouse } from "./spring/birdhouse";
 import { buildKite } from "./spring/kite";
 import { buildNest } from "./spring/nest";
 import { buildTulips } from "./spring/tulips";
-import { type DecorBuildOptions, STAND_INS } from "./standIns";
+import type { DecorBuildOptions } from "./standIns";
 import { buildSumalak } from "./sumalak/sumalak";
+import { buildBeachBall } from "./summer/beachBall";
+import { buildIceCream } from "./summer/iceCream";
+import { buildLemonade } from "./summer/lemonade";
+import { buildMelon } from "./summer/melon";
+import { buildSunflower } from "./summer/sunflower";
+import { buildWatermelon } from "./summer/watermelon";
 import { buildBauble } from "./winter/bauble";
 import { buildBells } from "./winter/bells";
 import { buildCandyCane } from "./winter/candyCane";
 import { buildGift } from "./winter/gift";
 import { buildGingerbread } from "./winter/gingerbread";
 import { buildHolly } from "./winter/holly";
+import { buildSantaHat } from "./winter/santaHat";
 import { buildStar } from "./winter/star";
 import { buildStocking } from "./winter/stocking";
 import { buildTree } from "./winter/tree";
@@ -53,8 +65,6 @@ type DecorRow = Omit<DecorEntry, "season"> & { season?: DecorSeason };
 
 export const ALL_SEASON_DECOR: readonly string[] = ["lights", "candle", "gift", "lantern", "bear", "cocoa"];
 
-const S = STAND_INS;
-
 const ROWS = {
   tree: {
     name: "Archa",
@@ -85,7 +95,7 @@ const ROWS = {
   bells: { name: "Qo'ng'iroqlar", kind: "hang", build: buildBells, string: 30 },
   gingerbread: { name: "Pryanik", kind: "hang", build: buildGingerbread, string: 26 },
   holly: { name: "Padub", kind: "stand", build: buildHolly },
-  santaHat: { name: "Qorbobo qalpog'i", kind: "stand", build: S.buildSantaHat },
+  santaHat: { name: "Qorbobo qalpog'i", kind: "stand", build: buildSantaHat },
   snowGlobe: { name: "Qor globusi", kind: "stand", build: buildSnowGlobe },
   cocoa: { name: "Kakao", kind: "stand", build: buildCocoa },
   lantern: { name: "Fonar", kind: "stand", build: buildLantern },
@@ -107,24 +117,24 @@ const ROWS = {
   // Its string is set at spawn from the screen height.
   kite: { name: "Varrak", kind: "hang", build: buildKite, fly: true, season: "spring" },
   nest: { name: "Qush uyasi", kind: "stand", build: buildNest, season: "spring" },
-  watermelon: { name: "Tarvuz", kind: "stand", build: S.buildWatermelon, season: "summer" },
-  melon: { name: "Qovun", kind: "stand", build: S.buildMelon, season: "summer" },
-  iceCream: { name: "Muzqaymoq", kind: "stand", build: S.buildIceCream, upright: true, season: "summer" },
-  sunflower: { name: "Kungaboqar", kind: "stand", build: S.buildSunflower, upright: true, season: "summer" },
+  watermelon: { name: "Tarvuz", kind: "stand", build: buildWatermelon, season: "summer" },
+  melon: { name: "Qovun", kind: "stand", build: buildMelon, season: "summer" },
+  iceCream: { name: "Muzqaymoq", kind: "stand", build: buildIceCream, upright: true, season: "summer" },
+  sunflower: { name: "Kungaboqar", kind: "stand", build: buildSunflower, upright: true, season: "summer" },
   beachBall: {
     name: "To'p",
     kind: "stand",
-    build: S.buildBeachBall,
+    build: buildBeachBall,
     ball: true,
     density: 0.25,
     season: "summer",
   },
-  lemonade: { name: "Limonad", kind: "stand", build: S.buildLemonade, upright: true, season: "summer" },
-  pumpkin: { name: "Qovoq", kind: "stand", build: S.buildPumpkin, season: "autumn" },
-  pomegranate: { name: "Anor", kind: "stand", build: S.buildPomegranate, ball: true, season: "autumn" },
-  mushroom: { name: "Qo'ziqorin", kind: "stand", build: S.buildMushroom, upright: true, season: "autumn" },
-  umbrella: { name: "Soyabon", kind: "hang", build: S.buildUmbrella, string: 16, season: "autumn" },
-  choynak: { name: "Choynak", kind: "stand", build: S.buildChoynak, upright: true, season: "autumn" },
+  lemonade: { name: "Limonad", kind: "stand", build: buildLemonade, upright: true, season: "summer" },
+  pumpkin: { name: "Qovoq", kind: "stand", build: buildPumpkin, season: "autumn" },
+  pomegranate: { name: "Anor", kind: "stand", build: buildPomegranate, ball: true, season: "autumn" },
+  mushroom: { name: "Qo'ziqorin", kind: "stand", build: buildMushroom, upright: true, season: "autumn" },
+  umbrella: { name: "Soyabon", kind: "hang", build: buildUmbrella, string: 16, season: "autumn" },
+  choynak: { name: "Choynak", kind: "stand", build: buildChoynak, upright: true, season: "autumn" },
 } satisfies Record<string, DecorRow>;
 
 export type DecorId = keyof typeof ROWS;

@@ -2,7 +2,7 @@
 import type { Object3D } from "three";
 import { buildGarlandPreview } from "./allSeason/garlandPreview";
 import { decorEntry } from "./decorCatalogue";
-import { STAND_INS } from "./standIns";
+import { buildSnowman } from "./snowman";
 
 const PREVIEW_SEED = 11;
 
@@ -11,7 +11,7 @@ export function buildPreviewModel(id: unknown): Object3D | null {
   const entry = decorEntry(id);
   if (!entry) return null;
   if (id === "lights") return buildGarlandPreview();
-  if (id === "snowman") return STAND_INS.buildSnowman([30, 22, 15], { seed: 5, hat: "top" });
+  if (id === "snowman") return buildSnowman([30, 22, 15], { seed: 5, hat: "top" });
   // Style 0 gives the gift its first style.
   return entry.build ? entry.build({ seed: PREVIEW_SEED, style: 0 }) : null;
 }

@@ -152,7 +152,10 @@ describe("previews", () => {
   });
 
   it("shows the snowman of three balls, 30, 22 and 15 px, and the garland 130 px wide", () => {
-    expect(traitBounds(buildPreviewModel("snowman")!)).toEqual({ w: 60, h: 134 });
+    // the snowman's hit box: two bottom radii and 2.2 second radii wide, head top to bottom tall
+    const man = traitBounds(buildPreviewModel("snowman")!);
+    expect(man.w).toBeCloseTo(60 + 2.2 * 22, 5);
+    expect(man.h).toBeCloseTo(0.82 * 52 + 0.82 * 37 + 15 + 30, 5);
     expect(traitBounds(buildPreviewModel("lights")!)).toEqual({ w: 130, h: 50 });
   });
 });

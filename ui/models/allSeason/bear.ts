@@ -1,19 +1,11 @@
 // A seated teddy bear in a blue knit scarf, facing the viewer.
-
-import type { BufferGeometry } from "three";
 import { CapsuleGeometry, Group, SphereGeometry, TorusGeometry } from "three";
 import { RoundedBoxGeometry } from "three/examples/jsm/geometries/RoundedBoxGeometry.js";
 import { materials } from "../../kit/materials";
 import { placeMesh } from "../../kit/meshes";
 import { bumpTexture, knitTexture } from "../../kit/painters";
+import { repeatUv } from "../modelGeometry";
 import type { ModelTraits } from "../modelTraits";
-
-/** Repeats a cached texture on one geometry by scaling its uv. */
-function repeatUv<G extends BufferGeometry>(g: G, ru: number, rv: number): G {
-  const uv = g.getAttribute("uv");
-  for (let i = 0; i < uv.count; i++) uv.setXY(i, ru * uv.getX(i), rv * uv.getY(i));
-  return g;
-}
 
 export function buildBear(): Group {
   const fur = materials.phys({

@@ -1,22 +1,13 @@
 // A log cabin under a snowy roof, its windows lit and its chimney smoking.
-import { BoxGeometry, CylinderGeometry, Group, PlaneGeometry, Shape, ShapeGeometry } from "three";
+import { BoxGeometry, CylinderGeometry, Group, PlaneGeometry, ShapeGeometry } from "three";
 import { extrudeShape, lumpify } from "../../kit/geometry";
 import { addHalo, type Halo, makeHalo } from "../../kit/halo";
 import { materials } from "../../kit/materials";
 import { placeMesh } from "../../kit/meshes";
 import { woodTexture } from "../../kit/painters";
 import { frac, setGlow } from "../modelAnim";
+import { outlineShape as outline } from "../modelGeometry";
 import type { ModelTraits } from "../modelTraits";
-
-function outline(points: readonly [number, number][]): Shape {
-  const s = new Shape();
-  points.forEach(([x, y], i) => {
-    if (i === 0) s.moveTo(x, y);
-    else s.lineTo(x, y);
-  });
-  s.closePath();
-  return s;
-}
 
 export function buildCabin(): Group {
   const wood = materials.std({ color: 0xffffff, map: woodTexture("#6b4024"), roughness: 0.85 });

@@ -7,25 +7,27 @@ import { materials } from "../../kit/materials";
 import { placeMesh } from "../../kit/meshes";
 import { giftPaperTexture } from "../../kit/painters";
 import { frac, setGlow } from "../modelAnim";
+import { repeatUv } from "../modelGeometry";
 import type { ModelTraits } from "../modelTraits";
 import { buildCandyCane } from "../winter/candyCane";
 
 /** The mug's u runs twice round it, so its paper shows twice without a texture of its own. */
 function mugGeometry(): LatheGeometry {
-  const g = latheGeometry([
-    [0, -22],
-    [17, -22],
-    [19, -20],
-    [20, 18],
-    [21, 22],
-    [19.5, 22],
-    [18.5, 18],
-    [17.5, -18],
-    [0, -18],
-  ]);
-  const uv = g.getAttribute("uv");
-  for (let i = 0; i < uv.count; i++) uv.setX(i, 2 * uv.getX(i));
-  return g;
+  return repeatUv(
+    latheGeometry([
+      [0, -22],
+      [17, -22],
+      [19, -20],
+      [20, 18],
+      [21, 22],
+      [19.5, 22],
+      [18.5, 18],
+      [17.5, -18],
+      [0, -18],
+    ]),
+    2,
+    1,
+  );
 }
 
 export function buildCocoa(): Group {

@@ -1,19 +1,12 @@
 // A hanging wooden birdhouse whose blue tit peeks out of its hole now and then, and chirps.
-import {
-  CircleGeometry,
-  ConeGeometry,
-  CylinderGeometry,
-  Group,
-  Shape,
-  SphereGeometry,
-  TorusGeometry,
-} from "three";
+import { CircleGeometry, ConeGeometry, CylinderGeometry, Group, SphereGeometry, TorusGeometry } from "three";
 import { RoundedBoxGeometry } from "three/examples/jsm/geometries/RoundedBoxGeometry.js";
 import { extrudeShape } from "../../kit/geometry";
 import { materials } from "../../kit/materials";
 import { placeMesh } from "../../kit/meshes";
 import { woodTexture } from "../../kit/painters";
 import { playThrough } from "../modelAnim";
+import { outlineShape } from "../modelGeometry";
 import type { ModelEntity, ModelTraits } from "../modelTraits";
 
 function buildBird(): Group {
@@ -42,11 +35,11 @@ function buildBird(): Group {
 export function buildBirdhouse(): Group {
   const wood = materials.phys({ color: 0xffffff, map: woodTexture("#c98a4a"), roughness: 0.7 });
   const roof = materials.phys({ color: 0x3f8a4a, roughness: 0.55 });
-  const gable = new Shape();
-  gable.moveTo(-15, 10);
-  gable.lineTo(0, 22);
-  gable.lineTo(15, 10);
-  gable.closePath();
+  const gable = outlineShape([
+    [-15, 10],
+    [0, 22],
+    [15, 10],
+  ]);
   const board = new RoundedBoxGeometry(24, 2.5, 32, 2, 1);
   const model = new Group().add(
     placeMesh(new RoundedBoxGeometry(30, 32, 26, 2, 1.5), wood, { pos: [0, -6, 0] }),

@@ -1,8 +1,9 @@
 // A four-colour diamond kite on crossed spars with a tail of bows that waves in the wind.
-import { BufferAttribute, CylinderGeometry, DoubleSide, Group, Shape, ShapeGeometry } from "three";
+import { CylinderGeometry, DoubleSide, Group, ShapeGeometry } from "three";
 import { materials } from "../../kit/materials";
 import { placeMesh } from "../../kit/meshes";
 import { canvasTexture } from "../../kit/textureCache";
+import { outlineShape, projectUv } from "../modelGeometry";
 import type { ModelTraits } from "../modelTraits";
 
 const SCALE = 1.65;
@@ -46,30 +47,17 @@ function kiteTexture() {
 }
 
 function sailGeometry(): ShapeGeometry {
-  const s = new Shape();
-  SAIL.forEach(([x, y], i) => {
-    if (i === 0) s.moveTo(x, y);
-    else s.lineTo(x, y);
-  });
-  s.closePath();
-  const g = new ShapeGeometry(s);
-  const pos = g.getAttribute("position");
-  const uv = new Float32Array(pos.count * 2);
-  for (let i = 0; i < pos.count; i++) {
-    uv[2 * i] = (pos.getX(i) - U0) / UW;
-    uv[2 * i + 1] = (pos.getY(i) - V0) / VH;
-  }
-  g.setAttribute("uv", new BufferAttribute(uv, 2));
-  return g;
+  return projectUv(new ShapeGeometry(outlineShape(SAIL)), (x, y) => [(x - U0) / UW, (y - V0) / VH]);
 }
 
 function bow(material: ReturnType<typeof materials.phys>): Group {
-  const s = new Shape();
-  s.moveTo(0, 0);
-  s.lineTo(-5, 3);
-  s.lineTo(-5, -3);
-  s.closePath();
-  const g = new ShapeGeometry(s);
+  const g = new ShapeGeometry(
+    outlineShape([
+      [0, 0],
+      [-5, 3],
+      [-5, -3],
+    ]),
+  );
   return new Group().add(placeMesh(g, material), placeMesh(g, material, { rot: [0, 0, Math.PI] }));
 }
 

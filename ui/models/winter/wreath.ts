@@ -30,9 +30,12 @@ export function wreathLeafPlacements(rnd: () => number, count: number): Matrix4[
   return out;
 }
 
-/** The one leaf every copy is made of. */
+/**
+ * The one leaf every copy is made of. A leaf is a few px long, so a coarse sphere looks the same,
+ * and 290 of them are most of the wreath's drawing cost on a software renderer.
+ */
 export function wreathLeafGeometry(): SphereGeometry {
-  const g = new SphereGeometry(1, 10, 6);
+  const g = new SphereGeometry(1, 8, 4);
   g.scale(7, 2.2, 3.2);
   return g;
 }

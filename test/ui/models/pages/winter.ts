@@ -55,12 +55,47 @@ function cssBox(model: Object3D, box: Box3): CssBox {
   return out;
 }
 
-/** Whether the camera sees the part itself at its centre, not something in front of it. */
-function inSight(model: Object3D, part: Mesh, at: [number, number]): boolean {
+/** What the camera sees first of `target` through the centre of CSS pixel (x, y), halos aside. */
+function seen(target: Object3D, x: number, y: number) {
   const ray = new Raycaster();
-  ray.setFromCamera(new Vector2((at[0] / scene.W) * 2 - 1, 1 - (at[1] / scene.H) * 2), scene.camera);
-  const hit = ray.intersectObject(model, true).find((h) => !h.object.userData.halo);
-  return hit?.object === part;
+  ray.setFromCamera(new Vector2(((x + 0.5) / scene.W) * 2 - 1, 1 - ((y + 0.5) / scene.H) * 2), scene.camera);
+  return ray.intersectObject(target, true).find((h) => !h.object.userData.halo);
+}
+
+const normal = new Vector3();
+
+/** Whether the pixel and its four neighbours all show the part, so that nothing bleeds in. */
+const inside = (target: Object3D, part: Mesh, x: number, y: number) =>
+  [
+    [0, 0],
+    [-1, 0],
+    [1, 0],
+    [0, -1],
+    [0, 1],
+  ].every(([dx, dy]) => seen(target, x + dx, y + dy)?.object === part);
+
+/**
+ * Up to two CSS pixels well inside the part, in sight, where its surface faces up the most: where
+ * a snow cap would show first, had the part not been kept bare.
+ */
+function upFacingPixels(model: Object3D, part: Mesh): [number, number][] {
+  const c = cssBox(part, new Box3().setFromBufferAttribute(part.geometry.getAttribute("position") as never));
+  const found: { at: [number, number]; up: number }[] = [];
+  // The part alone first: a ray through the whole model for every pixel is slow.
+  for (let y = Math.floor(c.y0); y <= c.y1; y++)
+    for (let x = Math.floor(c.x0); x <= c.x1; x++) {
+      const hit = seen(part, x, y);
+      if (!hit?.face || !inside(part, part, x, y)) continue;
+      const up = normal.copy(hit.face.normal).transformDirection(part.matrixWorld).y;
+      if (up > 0.3) found.push({ at: [x, y], up });
+    }
+  found.sort((p, q) => q.up - p.up);
+  const out: [number, number][] = [];
+  for (const f of found) {
+    if (out.length === 2) break;
+    if (inside(model, part, f.at[0], f.at[1])) out.push(f.at);
+  }
+  return out;
 }
 
 expose(
@@ -69,7 +104,7 @@ expose(
     /**
      * Model `id` centred on the canvas at `scale`, in clip layer `layer` with snow `snow`, its
      * anim run once at `t`, its halos shown unless `halos` is false. Answers the CSS box of its
-     * bounds (at z 0) and the CSS centres of the parts flagged noSnow that face the viewer.
+     * bounds (at z 0) and the CSS pixels where the up-facing faces of its noSnow parts show.
      */
     show(id: string, o: { scale?: number; layer?: number; snow?: number; t?: number; halos?: boolean } = {}) {
       clear();
@@ -89,12 +124,7 @@ expose(
       model.traverse((m) => {
         const mesh = m as Mesh;
         if (!mesh.isMesh || !m.userData.noSnow) return;
-        const c = cssBox(
-          m,
-          new Box3().setFromBufferAttribute(mesh.geometry.getAttribute("position") as never),
-        );
-        const at: [number, number] = [(c.x0 + c.x1) / 2, (c.y0 + c.y1) / 2];
-        if (inSight(model, mesh, at)) bare.push(at);
+        bare.push(...upFacingPixels(model, mesh));
       });
       return { bounds, bare };
     },

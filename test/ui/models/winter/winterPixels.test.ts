@@ -27,19 +27,21 @@ interface Case {
   colours: Record<string, number>;
   /** Least share of the bounds the silhouette fills. */
   fill: number;
+  /** Whether the tops of its bare (noSnow) parts show, so that their staying bare can be checked. */
+  bare?: boolean;
 }
 
 const CASES: Case[] = [
-  { id: "tree", size: [96, 144], scale: 0.5, colours: { green: 0.3, bright: 0.02 }, fill: 0.35 },
+  { id: "tree", size: [96, 144], scale: 0.5, colours: { green: 0.3, bright: 0.02 }, fill: 0.35, bare: true },
   { id: "redBauble", size: [56, 64], scale: 1, colours: { red: 0.4 }, fill: 0.45 },
   { id: "goldBauble", size: [56, 64], scale: 1, colours: { gold: 0.4 }, fill: 0.45 },
   { id: "star", size: [72, 72], scale: 1, colours: { gold: 0.5 }, fill: 0.3 },
-  { id: "wreath", size: [104, 124], scale: 1, colours: { green: 0.4, red: 0.03 }, fill: 0.35 },
+  { id: "wreath", size: [104, 124], scale: 1, colours: { green: 0.4, red: 0.03 }, fill: 0.35, bare: true },
   { id: "stocking", size: [76, 100], scale: 1, colours: { red: 0.35, white: 0.05 }, fill: 0.35 },
   { id: "cane", size: [56, 100], scale: 1, colours: { red: 0.12, white: 0.12 }, fill: 0.15 },
   { id: "gift", size: [64, 64], scale: 1, colours: { red: 0.3, gold: 0.05 }, fill: 0.6 },
   { id: "bells", size: [80, 84], scale: 1, colours: { gold: 0.35, red: 0.03, green: 0.02 }, fill: 0.3 },
-  { id: "holly", size: [80, 40], scale: 1, colours: { green: 0.3, red: 0.1 }, fill: 0.35 },
+  { id: "holly", size: [80, 40], scale: 1, colours: { green: 0.3, red: 0.1 }, fill: 0.35, bare: true },
   { id: "gingerbread", size: [76, 96], scale: 1, colours: { brown: 0.5, white: 0.02 }, fill: 0.4 },
 ];
 
@@ -57,7 +59,7 @@ function solid(px: Pixels): { x: number; y: number; c: RGBA }[] {
 const T = 1.3;
 
 describe("the winter models in Chromium", () => {
-  it.each(CASES)("$id", async ({ id, size, scale, colours, fill }) => {
+  it.each(CASES)("$id", async ({ id, size, scale, colours, fill, bare }) => {
     const p = await pages.open({ width: size[0], height: size[1] });
     const frame = async (o: object) => {
       const shown = await p.call<Shown>("show", id, { scale, t: T, ...o });
@@ -99,6 +101,7 @@ describe("the winter models in Chromium", () => {
       return c[3] > 200 && Math.min(c[0], c[1], c[2]) - Math.min(before[0], before[1], before[2]) > 40;
     });
     expect(whiter / body.length).toBeGreaterThan(0.01);
+    if (bare) expect(snowy.shown.bare.length).toBeGreaterThan(0);
     for (const [x, y] of snowy.shown.bare) {
       const a = lit.px.cssAt(x, y);
       const b = snowy.px.cssAt(x, y);

@@ -2,7 +2,7 @@
 // overlay frame's order, with a fake clock and recording stand-ins for the particles and sounds.
 import { Group } from "three";
 import type { WorldMessage, WorldWindow } from "../../../../common/messages";
-import { EntityManager } from "../../../../ui/overlay/decor/entityManager";
+import { type EntityKinds, EntityManager } from "../../../../ui/overlay/decor/entityManager";
 import { PhysicsWorld } from "../../../../ui/overlay/decor/physicsWorld";
 import { DesktopWorld } from "../../../../ui/overlay/world/desktopWorld";
 import { message, VIEW } from "../../../fixtures/worldMessages";
@@ -31,7 +31,15 @@ export interface Bench {
   until(done: () => boolean, max?: number): boolean;
 }
 
-export function bench(o: { W?: number; H?: number; random?: () => number } = {}): Bench {
+export interface BenchOptions {
+  W?: number;
+  H?: number;
+  random?: () => number;
+  kinds?: EntityKinds;
+  splats?: unknown;
+}
+
+export function bench(o: BenchOptions = {}): Bench {
   const W = o.W ?? VIEW.W;
   const H = o.H ?? VIEW.H;
   const clock = { ms: 1000 };
@@ -55,6 +63,8 @@ export function bench(o: { W?: number; H?: number; random?: () => number } = {})
     sound,
     now,
     random: o.random,
+    kinds: o.kinds,
+    splats: o.splats,
   });
   let t = 0;
   const frames = (n: number, dt = FRAME) => {

@@ -285,7 +285,7 @@ describe("the saved scene", () => {
         { t: "ball", x: 1, y: 1, r: 65 },
         { t: "snowman", x: 1, y: 1, radii: [30, 20, 10, 5], hat: "top" },
         { t: "snowman", x: 1, y: 1, radii: [30], hat: "crown" },
-        { t: "garland", a: { x: 1, y: 1 }, b: { x: 9, y: 9 }, mode: 4 },
+        { t: "garland", a: { x: 1, y: Number.NaN }, b: { x: 9, y: 9 }, mode: 0 },
         null,
         gift({ x: 700 }),
       ],
