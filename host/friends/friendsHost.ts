@@ -5,6 +5,7 @@ import { DEFAULT_RELAY } from "../config";
 import { handle, onMessage } from "../ipc";
 import { log } from "../log";
 import { setSettings } from "../settingsHub";
+import type { ShellWindow } from "../shell/shell";
 import { isPaused, state } from "../state";
 import { openPanel, primaryOverlay, sendTo } from "../windows";
 import { Chats } from "./chats";
@@ -26,6 +27,21 @@ export function openChats(userDir: string): Chats {
   return chats;
 }
 
+let panelWin: ShellWindow | null = null;
+let panelPage = 0;
+
+/** Counts the panel's pages: a new panel window or a reload is a new one. */
+function panelPageOf(p: ShellWindow): number {
+  if (p !== panelWin) {
+    panelWin = p;
+    panelPage++;
+    p.contents.onStartLoading(() => {
+      if (panelWin === p) panelPage++;
+    });
+  }
+  return panelPage;
+}
+
 /** Where an arriving note may go, read from the host's windows and the desktop as they are now. */
 const routing: NoteRouting = {
   panel: () => {
@@ -35,6 +51,7 @@ const routing: NoteRouting = {
       visible: p.isVisible() && !p.isMinimized(),
       focused: p.isFocused(),
       loaded: p.contents.isLoaded(),
+      page: panelPageOf(p),
     };
   },
   paused: isPaused,

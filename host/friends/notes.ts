@@ -58,8 +58,11 @@ export function noteStyle(v: unknown): string {
 
 /** What routing needs to know of the host's windows and the desktop. */
 export interface NoteRouting {
-  /** The panel as it stands, or null when there is none. */
-  panel(): { visible: boolean; focused: boolean; loaded: boolean } | null;
+  /**
+   * The panel as it stands, or null when there is none; `page` tells its page apart from the
+   * pages it showed before (a closed and reopened or reloaded panel shows no chat yet).
+   */
+  panel(): { visible: boolean; focused: boolean; loaded: boolean; page?: number } | null;
   /** The paused setting. */
   paused(): boolean;
   locked(): boolean;
@@ -107,6 +110,8 @@ export class Notes {
   /** Note id to its answer timer. */
   readonly notePending = new Map<string, unknown>();
   panelChat: string | null = null;
+  /** The panel page that asked for `panelChat`. */
+  private panelChatPage: number | null | undefined = null;
   pendingScreenNotes: ScreenNote[] = [];
   private flushTimer: unknown = null;
   private readonly o: NotesOptions;
@@ -149,6 +154,7 @@ export class Notes {
 
   opChat(code: string): ChatThread {
     this.panelChat = code || null;
+    this.panelChatPage = this.o.routing.panel()?.page;
     if (!code) return { code: "", msgs: [] };
     this.markChatRead(code);
     return this.thread(code);
@@ -301,7 +307,7 @@ export class Notes {
   private route(from: string, msg: ChatMessage, name: string): void {
     const r = this.o.routing;
     const panel = r.panel();
-    if (panel?.visible && panel.focused && this.panelChat === from) {
+    if (panel?.visible && panel.focused && this.panelChat === from && panel.page === this.panelChatPage) {
       this.markChatRead(from);
       return;
     }

@@ -1,77 +1,32 @@
 // Two built programs, each in its own user-data folder, befriend each other through the
 // reference relay on loopback: presence, a gift that shows on the friend's overlay, the
 // friend going away, and a restart that keeps the friend code.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { FriendsState } from "../../common/friends";
 import { ReferenceRelay } from "../fixtures/relay";
-import { PRIMARY } from "./displays";
-import { buildProgram, Program, until } from "./programRun";
+import { type FriendSide, friendDir, friendsState, startFriend } from "./friendPrograms";
+import { buildProgram, type Program, until } from "./programRun";
 
 let base: string;
 let app: string;
 let relay: ReferenceRelay;
-let n = 0;
 const running: Program[] = [];
 
-interface Side {
-  run: Program;
-  overlay: number;
-  code: string;
-}
+let a: FriendSide;
+let b: FriendSide;
 
-let a: Side;
-let b: Side;
-
-function userDir(name: string): string {
-  const dir = join(base, name);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, "settings.json"),
-    JSON.stringify({
-      firstRun: false,
-      friends: { server: relay.url, name: name === "a" ? "Anvar" : "Bobur" },
-    }),
-  );
-  return dir;
-}
-
-const friendsState = (s: { run: Program; overlay: number }) =>
-  s.run.eval<FriendsState>(s.overlay, "zuvo.friendsState()");
-
-/** Starts a program on one display and waits until its relay has welcomed it. */
-async function start(dir: string): Promise<Side> {
-  const run = new Program({
-    app,
-    userDir: dir,
-    control: join(base, `control-${++n}.sock`),
-    argv: ["--autostart"],
-    env: { ZUVO_SHELL_DISPLAYS: JSON.stringify([PRIMARY]) },
-    cwd: base,
-  });
-  running.push(run);
-  await run.control.open();
-  const overlay = await run.bridged("overlay", PRIMARY.id);
-  // Commands reach only an overlay that has finished starting.
-  await until(() => run.eval(overlay, "window.__ready === true").catch(() => false), 60_000, "the overlay");
-  const st = await until(
-    async () => {
-      const s = await friendsState({ run, overlay }).catch(() => null);
-      return s?.status === "online" && s.code ? s : null;
-    },
-    30_000,
-    "the welcome",
-  );
-  return { run, overlay, code: st.code };
-}
+const start = (dir: string) => startFriend({ app, base, dir, running });
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "zuvo-friends-"));
   app = buildProgram(base);
   relay = await ReferenceRelay.start();
-  [a, b] = await Promise.all([start(userDir("a")), start(userDir("b"))]);
+  [a, b] = await Promise.all([
+    start(friendDir(base, "a", relay.url, "Anvar")),
+    start(friendDir(base, "b", relay.url, "Bobur")),
+  ]);
 }, 180_000);
 
 afterAll(async () => {

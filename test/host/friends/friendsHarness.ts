@@ -37,7 +37,7 @@ export class FakeWindows {
 
 /** The desktop as note routing sees it; a test sets what it needs. */
 export class FakeRouting implements NoteRouting {
-  panelState: { visible: boolean; focused: boolean; loaded: boolean } | null = null;
+  panelState: ReturnType<NoteRouting["panel"]> = null;
   isPaused = false;
   isLocked = false;
   covered = false;

@@ -201,6 +201,8 @@ describe("routing an arriving note", () => {
     what: string;
     desk: Partial<Desk>;
     chat?: boolean;
+    /** The panel was closed and opened again (or reloaded) after it asked for the chat. */
+    reopened?: boolean;
     where: "chat" | "screen" | "notice" | "pending" | "none";
   }>([
     {
@@ -213,6 +215,13 @@ describe("routing an arriving note", () => {
       what: "the panel on that chat without the focus",
       desk: { panelState: { visible: true, focused: false, loaded: true } },
       chat: true,
+      where: "screen",
+    },
+    {
+      what: "the panel focused, on that chat before it was closed and opened again",
+      desk: { panelState: { visible: true, focused: true, loaded: true, page: 1 } },
+      chat: true,
+      reopened: true,
       where: "screen",
     },
     {
@@ -230,13 +239,14 @@ describe("routing an arriving note", () => {
       desk: { isPaused: true, supported: false },
       where: "none",
     },
-  ])("$what", async ({ desk, chat, where }) => {
+  ])("$what", async ({ desk, chat, reopened, where }) => {
     const r = await relayServer();
     const b = await new FriendsSide({ server: r.url }).online();
     const a = await peer(r, "Ali");
     Object.assign(b.routing, desk);
     if (chat) b.op({ op: "chat", code: a.code });
     else b.op({ op: "chat", code: "" });
+    if (reopened && b.routing.panelState) b.routing.panelState = { ...b.routing.panelState, page: 2 };
     a.send({ t: "note", to: b.code, id: "n1", text: "Salom", style: "fog", sticker: "🎁", color: "" });
     await waitFor(() => b.chat(a.code).length === 1, 5000, "the note in the chat");
 

@@ -20,6 +20,8 @@ export const BALLOON_SEEN_MS = 9_000;
 export const FLAG_MS = 40_000;
 export const FLAG_SEEN_MS = 6_000;
 const CONFETTI = ["white", "#ffd60a", "#ff5fae", "#8ac6ff"];
+/** A longer gap between two frames means the page was not running (hidden, throttled). */
+const MAX_TICK_MS = 500;
 
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -163,7 +165,7 @@ export class NotePresenter {
     const tick = () => {
       if (!live) return;
       const now = performance.now();
-      if (!this.o.paused?.()) left -= now - last;
+      if (!this.o.paused?.()) left -= Math.min(now - last, MAX_TICK_MS);
       last = now;
       if (left <= 0) {
         live = false;

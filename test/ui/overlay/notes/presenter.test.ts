@@ -1,6 +1,7 @@
 // The note presenter on the real overlay page: one note at a time, the clicks on the carriers
 // and the bar, the read receipt's timing, the pause, and every hover key given back.
 import { describe, expect, it } from "vitest";
+import { decodePng } from "../../../fixtures/pngCodec";
 import { type OverlayPage, overlayPages } from "../overlayRig";
 
 const pages = overlayPages();
@@ -23,8 +24,8 @@ type Notes = {
   chip: number;
 };
 
-async function open(): Promise<OverlayPage> {
-  return pages.open({ case: CASE, width: 320, height: 200 });
+async function open(width = 320, height = 200): Promise<OverlayPage> {
+  return pages.open({ case: CASE, width, height });
 }
 
 /** Runs the overlay's frames and the page's clock together, `ms` at a time, `steps` times. */
@@ -164,4 +165,95 @@ describe("the note presenter", () => {
     await until(p, (n) => !n.busy, 500);
     await keysReleased(p);
   });
+
+  it("a minute in which the hidden page runs no frames does not count towards seen", async () => {
+    const p = await open();
+    await p.call("emit", "note-show", note("a", "banner"));
+    await pass(p, 1000, 2);
+    // One jump with no frames between, as a hidden window that is not told of a pause.
+    await p.page.clock.fastForward(60_000);
+    await pass(p, 1000, 2);
+    expect(await calls(p, "noteSeen")).toEqual([]);
+    await pass(p, 1000, 3);
+    expect(await calls(p, "noteSeen")).toEqual([[{ from: "ALI-0001", id: "a" }]]);
+  });
+});
+
+type Box = { key: string; x: number; y: number; w: number; h: number };
+
+/** The hit boxes shown now, as the page lays them out. */
+function boxes(p: OverlayPage): Promise<Box[]> {
+  return p.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".n-hit")]
+      .filter((e) => e.style.display === "block")
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        return { key: e.dataset.key ?? "", x: r.x, y: r.y, w: r.width, h: r.height };
+      }),
+  );
+}
+
+describe("the boxes lie on what they name", () => {
+  const VIEW = { width: 960, height: 600 };
+
+  /** Mean alpha (0..1) of the picture over a part of a box, given as fractions of it. */
+  function alphaOver(png: ReturnType<typeof decodePng>, b: Box, fx: [number, number], fy: [number, number]) {
+    let sum = 0;
+    let n = 0;
+    for (let y = b.y + b.h * fy[0]; y < b.y + b.h * fy[1]; y += 3)
+      for (let x = b.x + b.w * fx[0]; x < b.x + b.w * fx[1]; x += 3) {
+        const px = Math.round(x);
+        const py = Math.round(y);
+        if (px < 0 || py < 0 || px >= VIEW.width || py >= VIEW.height) continue;
+        sum += png.at(px, py)[3];
+        n++;
+      }
+    return n ? sum / n / 255 : 0;
+  }
+
+  it.each([
+    { style: "plane", keys: ["note-tow"], ready: (n: Notes) => n.kind === "BannerPlane" },
+    {
+      style: "balloon",
+      keys: ["note-bal0", "note-bal1", "note-bal2", "note-card3d"],
+      ready: (n: Notes) => n.mode === "hold",
+    },
+    { style: "banner", keys: ["note-flag"], ready: (n: Notes) => n.mode === "hold" },
+  ])(
+    "$style",
+    async ({ style, keys, ready }) => {
+      const p = await open(VIEW.width, VIEW.height);
+      await p.call("emit", "note-show", note("a", style, { text: "Salom do'stim", sticker: "🎄" }));
+      let shown: Box[] = [];
+      await until(p, ready, 500);
+      // Looked at once the banner, card or scroll is wholly on the screen (the top balloon may
+      // rise past the top edge).
+      const whole = (b: Box) => b.x >= 0 && b.y >= 0 && b.x + b.w <= VIEW.width && b.y + b.h <= VIEW.height;
+      for (let i = 0; i < 100; i++) {
+        shown = await boxes(p);
+        if (shown.length === keys.length && shown.every((b) => b.key.startsWith("note-bal") || whole(b)))
+          break;
+        await pass(p, 200);
+      }
+      expect(shown.map((b) => b.key).sort()).toEqual([...keys].sort());
+      // A frame without moving the clock, so that the picture is the boxes' frame.
+      await p.run(1, 0.001);
+      shown = await boxes(p);
+      const png = decodePng(await p.page.screenshot({ omitBackground: true }));
+      for (const b of shown) {
+        // A balloon's box is its whole height; its round body fills the middle of it.
+        const body = b.key.startsWith("note-bal") ? alphaOver(png, b, [0.3, 0.7], [0.2, 0.6]) : 0;
+        const mid = b.key.startsWith("note-bal") ? body : alphaOver(png, b, [0.2, 0.8], [0.35, 0.65]);
+        expect({ key: b.key, covered: mid > 0.85 }).toEqual({ key: b.key, covered: true });
+      }
+      // Beside the box, at its middle height, the screen is clear: the box is not too small.
+      const main = shown.find((b) => !b.key.startsWith("note-bal")) as Box;
+      const beside = (dx: number) => ({ ...main, x: dx < 0 ? main.x - 60 : main.x + main.w + 20, w: 40 });
+      const clear = [beside(-1), beside(1)]
+        .filter((b) => b.x >= 0 && b.x + b.w <= VIEW.width)
+        .map((b) => alphaOver(png, b, [0, 1], [0.4, 0.6]));
+      expect(Math.min(...clear)).toBeLessThan(0.1);
+    },
+    90_000,
+  );
 });
