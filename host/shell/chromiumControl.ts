@@ -59,6 +59,14 @@ export function controlCommands(shell: ControlledShell): Record<string, (a: Args
       sim.notificationsSupported = !!a.on;
       return true;
     },
+    mouse: (a) => {
+      const action = text(a.action, "action");
+      if (action !== "move" && action !== "down" && action !== "up")
+        throw new Error("action must be move, down or up");
+      const steps = a.steps === undefined ? 1 : num(a.steps, "steps");
+      if (!Number.isInteger(steps) || steps < 1 || steps > 100) throw new Error("steps must be 1 to 100");
+      return windowOf(shell, a).mouse(action, num(a.x, "x"), num(a.y, "y"), steps);
+    },
     focus: (a) => {
       windowOf(shell, a).focus();
       return true;

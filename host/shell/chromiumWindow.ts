@@ -39,6 +39,14 @@ export interface WindowHost {
 /** What a request of a window's page may not do: leave for another page, open one, reach a stranger. */
 type Refusal = "navigation" | "new window" | "request";
 
+export type MouseAction = "move" | "down" | "up";
+
+export interface MouseResult {
+  delivered: boolean;
+  /** The window ignored it: it went to the programs beneath. */
+  passedThrough: boolean;
+}
+
 /** What a test or the control socket sees of a window. */
 export interface WindowState {
   id: number;
@@ -502,6 +510,23 @@ export class ChromiumWindow implements ShellWindow {
   }
   setVisibleOnAllWorkspaces(on: boolean): void {
     this.allWorkspaces = on;
+  }
+
+  /**
+   * A real mouse event on the page at (x, y) of the window, let through as the product's shell
+   * would: while the window ignores the mouse, presses and releases go to what lies beneath, and
+   * moves reach the page only while they are forwarded. With several steps the pointer swipes
+   * there from its last point first, so a release can end a flick at a hand's speed.
+   */
+  async mouse(action: MouseAction, x: number, y: number, steps = 1): Promise<MouseResult> {
+    const blocked = this.ignoreMouse && (action !== "move" || !this.forwardMouse);
+    if (blocked) return { delivered: false, passedThrough: true };
+    const page = await this.livePage();
+    if (!page) throw new Error("the window has no page");
+    await page.mouse.move(x, y, { steps });
+    if (action === "down") await page.mouse.down();
+    else if (action === "up") await page.mouse.up();
+    return { delivered: true, passedThrough: false };
   }
 
   async loadURL(url: string): Promise<void> {

@@ -112,6 +112,9 @@ export interface WindowState {
   args: string[];
   url: string;
   visible: boolean;
+  /** Click-through, and whether moves are still forwarded. */
+  ignoreMouse: boolean;
+  forwardMouse: boolean;
 }
 
 export interface ProgramOptions {

@@ -35,13 +35,19 @@ export function tubeGeometry(
 }
 
 /** An extrusion centred on its bounding box; bevel 0 means a sharp edge. */
-export function extrudeShape(shape: Shape, depth: number, bevel = 2, curveSegments = 24): ExtrudeGeometry {
+export function extrudeShape(
+  shape: Shape,
+  depth: number,
+  bevel = 2,
+  curveSegments = 24,
+  o: { bevelSize?: number; bevelSegments?: number } = {},
+): ExtrudeGeometry {
   const g = new ExtrudeGeometry(shape, {
     depth,
     bevelEnabled: bevel > 0,
     bevelThickness: bevel,
-    bevelSize: 0.8 * bevel,
-    bevelSegments: 4,
+    bevelSize: o.bevelSize ?? 0.8 * bevel,
+    bevelSegments: o.bevelSegments ?? 4,
     curveSegments,
   });
   g.center();

@@ -143,12 +143,12 @@ export class BodyEntity extends DecorEntity implements Draggable {
     this.root.rotation.z = -this.angle;
   }
 
-  startDrag(px: number, py: number): void {
+  startDrag(px: number, py: number, grab?: { x: number; y: number }): void {
     const R = this.mgr.phys.R;
     this.dragging = true;
     this.ghost = true;
-    this.grabDX = this.x - px;
-    this.grabDY = this.y - py;
+    this.grabDX = grab ? grab.x : this.x - px;
+    this.grabDY = grab ? grab.y : this.y - py;
     this.carry = null;
     this.body.setBodyType(R.RigidBodyType.KinematicPositionBased, true);
     this.samples.length = 0;

@@ -10,7 +10,8 @@ export interface Draggable {
   alive: boolean;
   kind: string;
   type: string;
-  startDrag(x: number, y: number): void;
+  /** `grab`: where the thing sits from the pointer; else where it was taken. */
+  startDrag(x: number, y: number, grab?: { x: number; y: number }): void;
   dragTo(x: number, y: number, dt?: number): void;
   release(): Release;
 }
@@ -32,7 +33,12 @@ export function pushSample(samples: DragSample[], t: number, x: number, y: numbe
 
 /** The release velocity from the samples of the last 100 ms before `now`, px/s, capped. */
 export function flingOf(samples: readonly DragSample[], now: number): Release {
-  const recent = samples.filter((s) => now - s[0] <= FLING_WINDOW_MS);
+  let from = samples.findIndex((s) => now - s[0] <= FLING_WINDOW_MS);
+  if (from < 0) return { vx: 0, vy: 0, speed: 0 };
+  // Moves arrive once a frame: on a slow frame only the last lies in the window, and the one
+  // before it still tells how fast the hand went.
+  if (from > 0) from -= 1;
+  const recent = samples.slice(from);
   if (recent.length < 2) return { vx: 0, vy: 0, speed: 0 };
   const a = recent[0];
   const b = recent[recent.length - 1];

@@ -44,6 +44,8 @@ export interface EntityKinds {
   updateFlying?(mgr: EntityManager, ent: BodyEntity, dt: number): void;
   rollGrow?(mgr: EntityManager, ent: BodyEntity, dt: number, dragged: boolean): void;
   checkMerges?(mgr: EntityManager): unknown;
+  attachHat?(mgr: EntityManager, hat: DecorEntity): DecorEntity | null;
+  throwBall?(mgr: EntityManager, ent: DecorEntity, vx: number, vy: number): void;
 }
 
 export interface EntityManagerOptions {
@@ -352,6 +354,25 @@ export class EntityManager implements EntityHost {
     return this.spawn(ent.type, { px: x, py: y - bh / 2 - (entry.string ?? 30) });
   }
 
+  /** A snowball of radius r, added; none while snowballs have no component. */
+  spawnSnowball(x: number, y: number, r: number): DecorEntity | null {
+    return this.kinds.snowball?.(this, x, y, r) ?? null;
+  }
+
+  spawnSnowman(radii: number[], x: number, y: number, hat: SnowmanHat | null = null): DecorEntity | null {
+    return this.kinds.snowman?.(this, radii, x, y, hat) ?? null;
+  }
+
+  /** A Santa hat let go: onto the nearest bare snowman's head, if one is near. */
+  attachHat(hat: DecorEntity): DecorEntity | null {
+    return this.kinds.attachHat?.(this, hat) ?? null;
+  }
+
+  /** A snowball flicked into the screen. */
+  throwBall(ent: DecorEntity, vx: number, vy: number): void {
+    this.kinds.throwBall?.(this, ent, vx, vy);
+  }
+
   /** The front-most entity at the point that no window in front covers there. */
   hitTest(x: number, y: number): DecorEntity | null {
     for (let i = this.list.length - 1; i >= 0; i--) {
@@ -529,7 +550,8 @@ export class EntityManager implements EntityHost {
   serialize(): SceneItem[] {
     const out: SceneItem[] = [];
     for (const e of this.list) {
-      if (!e.alive || (e as BodyEntity).flying) continue;
+      // A fight's stock balls are laid out anew each fight, never restored.
+      if (!e.alive || (e as BodyEntity).flying || (e as { noSave?: boolean }).noSave) continue;
       const s = e as SnowKind;
       if (e.kind === "snowball" && finite(s.r)) out.push(ballItem(e.x, e.y, s.r));
       else if (e.kind === "snowman" && Array.isArray(s.radii))

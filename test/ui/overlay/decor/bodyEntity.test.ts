@@ -33,6 +33,15 @@ describe("letting a dragged body go", () => {
       v: [600, 0],
     },
     {
+      what: "moves a slow frame apart: the one before the last 100 ms still gives the speed",
+      moves: [
+        [0, 400, 300],
+        [200, 700, 300],
+      ],
+      at: 230,
+      v: [1500, 0],
+    },
+    {
       what: "a fast move, then held still for 300 ms",
       moves: [0, 10, 20, 30].map((t) => [t, 400 + 5 * t, 300]),
       at: 330,

@@ -61,6 +61,7 @@ mock.loadScene = ((key: unknown) => {
   return Promise.resolve(kase.scene ?? null);
 }) as any;
 mock.saveScene = record("saveScene");
+mock.setInteractive = record("setInteractive");
 mock.noteSeen = record("noteSeen");
 mock.noteReply = record("noteReply");
 const mockSet = mock.setSettings.bind(mock);
@@ -151,6 +152,27 @@ function doubles(): Partial<ComponentMakers> {
       tick() {},
     }),
     decor: () => DECOR,
+    // A battle with one incoming ball in a 20 px box at (20, 20); what it takes is recorded.
+    battle: (x) => {
+      calls.push(["make", "battle"]);
+      const inBox = (px: number, py: number) => px >= 10 && px < 30 && py >= 10 && py < 30;
+      return {
+        active: false,
+        flying: [],
+        setState() {},
+        incoming() {},
+        result() {},
+        update() {},
+        hitTest: inBox,
+        tryCatch: (px: number, py: number) =>
+          inBox(px, py) ? ((x.c.entities as any)?.spawnSnowball(px, py, 10) ?? null) : null,
+        throwOut(ball: { type: string }, vx: number, vy: number) {
+          calls.push(["battle.throwOut", ball.type, Math.round(vx), Math.round(vy)]);
+          (x.c.entities as any)?.remove(ball, { poof: false });
+          return true;
+        },
+      } as any;
+    },
   };
 }
 
