@@ -1,11 +1,12 @@
 // The page behind snap:models: every catalogue model as the panel builds it, drawn one at a time
 // with the kit's renderer and lights after a second of its animation, laid out on a labelled sheet.
-import { type Object3D, Scene } from "three";
+import { Group, type Object3D, Scene } from "three";
 import { bindModelMaterials } from "../ui/kit/bindModelMaterials";
 import { createRenderer } from "../ui/kit/createRenderer";
 import { ScreenCamera } from "../ui/kit/screenCamera";
 import { setupLights } from "../ui/kit/setupLights";
 import { makeLayerUniforms, sharedUniforms } from "../ui/kit/sharedUniforms";
+import { ACTOR_MODELS } from "../ui/models/actors/actorModels";
 import { DECOR, DECOR_BY_SEASON, type DecorId, type Season } from "../ui/models/decorCatalogue";
 import { traitBounds } from "../ui/models/modelTraits";
 import { buildPreviewModel } from "../ui/models/previewModel";
@@ -21,9 +22,24 @@ export interface SheetCell {
   error?: string;
 }
 
-function idsFor(season: string | null): DecorId[] {
+// The actors' models follow the decorations, named "actor:" and the actor.
+const ACTOR_PREFIX = "actor:";
+
+function idsFor(season: string | null): string[] {
   if (season && Object.hasOwn(DECOR_BY_SEASON, season)) return [...DECOR_BY_SEASON[season as Season]];
-  return Object.keys(DECOR) as DecorId[];
+  return [...(Object.keys(DECOR) as DecorId[]), ...Object.keys(ACTOR_MODELS).map((a) => ACTOR_PREFIX + a)];
+}
+
+function sheetModel(id: string): Object3D | null {
+  if (!id.startsWith(ACTOR_PREFIX)) return buildPreviewModel(id);
+  const name = id.slice(ACTOR_PREFIX.length);
+  if (!Object.hasOwn(ACTOR_MODELS, name)) return null;
+  // An actor's origin is on its ground line: lowered by half its height it sits in the cell's middle.
+  const model = ACTOR_MODELS[name]();
+  const cell = new Group().add(model);
+  model.position.y = -traitBounds(model).h / 2;
+  cell.userData = model.userData;
+  return cell;
 }
 
 function sheet(
@@ -64,7 +80,7 @@ function sheet(
     let model: Object3D | null = null;
     const cell: SheetCell = { id, drawn: 0 };
     try {
-      model = buildPreviewModel(id);
+      model = sheetModel(id);
       if (!model) throw new Error("no preview model");
       const b = traitBounds(model);
       model.scale.setScalar(Math.min(2, (CELL - 32) / Math.max(b.w, b.h)));
@@ -88,7 +104,7 @@ function sheet(
     ctx.fillStyle = cell.error ? "#ffb0b0" : "#ffffff";
     ctx.font = "12px sans-serif";
     ctx.textAlign = "center";
-    const label = `${id} · ${DECOR[id].name}`;
+    const label = Object.hasOwn(DECOR, id) ? `${id} · ${DECOR[id as DecorId].name}` : id;
     ctx.fillText(ctx.measureText(label).width < CELL - 4 ? label : id, x + CELL / 2, y + CELL + 13);
     return cell;
   });
