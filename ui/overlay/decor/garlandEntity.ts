@@ -20,7 +20,8 @@ import type { Point } from "./sceneItems";
 export const GARLAND_BULBS = 40;
 const WIRE_POINTS = 200;
 const WIRE_COLOUR = 0x1b3320;
-const END_REACH = 14;
+/** How near an end a press must be to take that end. */
+export const END_REACH = 14;
 const WIRE_REACH = 9;
 const CLICK_PX = 3;
 const HALO_BELOW = 6;

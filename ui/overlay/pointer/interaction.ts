@@ -7,6 +7,7 @@ import type { BodyEntity } from "../decor/bodyEntity";
 import type { DecorEntity } from "../decor/decorEntity";
 import type { Draggable, Release } from "../decor/draggable";
 import type { EntityManager } from "../decor/entityManager";
+import { END_REACH } from "../decor/garlandEntity";
 import type { XYPoint } from "../overlaySlots";
 import type { DesktopWorld } from "../world/desktopWorld";
 import { pileAt } from "./pileAt";
@@ -45,6 +46,7 @@ export interface InteractionOptions {
 }
 
 const BUTTON = 26;
+const GARLAND_ID = "lights";
 const CLICK_PX = 4;
 const HOVER_KEEP_MS = 450;
 const BUTTON_REACH = 30;
@@ -199,8 +201,10 @@ export class Interaction {
       return;
     }
     const b = target.bounds();
+    // A garland's ends are its handles and one lies at its top corner: the button goes clear above it.
+    const lift = target.type === GARLAND_ID ? BUTTON + END_REACH + 2 : 18;
     const x = Math.min(this.W - BUTTON, Math.max(4, b.x1 - 6));
-    const y = Math.min(this.H - BUTTON, Math.max(4, b.y0 - 18));
+    const y = Math.min(this.H - BUTTON, Math.max(4, b.y0 - lift));
     this.xTarget = target;
     this.xBox = { x, y };
     const s = this.xbtn.style;

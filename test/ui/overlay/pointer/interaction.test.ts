@@ -338,6 +338,23 @@ describe("the remove button", () => {
     expect((await button(page)).shown).toBe(false);
   });
 
+  it("stands clear of a garland's ends, so a press on an end takes the end", async () => {
+    const page = await open([]);
+    const right = { x: 330, y: 80 };
+    const id = await spawn(page, "lights", { ends: { a: { x: 120, y: 110 }, b: right } }, 30);
+    await page.page.mouse.move(right.x, right.y, { steps: 2 });
+    await page.run(2);
+    const at = await button(page);
+    expect(at.shown).toBe(true);
+    // the button's box lies outside the end's reach
+    const gap = Math.max(Math.abs(at.x - right.x), Math.abs(at.y - right.y)) - 13;
+    expect(gap).toBeGreaterThanOrEqual(14);
+    await page.page.mouse.down();
+    await page.page.mouse.up();
+    await page.run(2);
+    expect((await ent(page, id))?.alive).toBe(true);
+  });
+
   it("lets clicks through again once the thing dies under a pointer resting on its button", async () => {
     const page = await open();
     const gift = await spawn(page, "gift", { x: 100, y: 200 });
