@@ -2,6 +2,7 @@
 // the bench desktop (1920 × 1080, a dozen windows, a taskbar), with standing and hanging
 // decorations on the windows while one window is dragged to and fro. Budget: 1 ms median with 60.
 import type { WorldWindow } from "../common/messages";
+import { installFakeCanvas } from "../test/ui/models/pet/fakeCanvas";
 import { EntityManager } from "../ui/overlay/decor/entityManager";
 import { PhysicsWorld } from "../ui/overlay/decor/physicsWorld";
 import { desktop, H, W } from "./lib/desktop";
@@ -66,6 +67,8 @@ function measure(standing: number, hanging: number): { step: number[]; all: numb
 
 async function main(): Promise<void> {
   await PhysicsWorld.init();
+  // The models paint their textures once, on canvases Node does not have.
+  const canvas = installFakeCanvas();
   let over = false;
   for (const [standing, hanging] of [
     [40, 20],
@@ -83,6 +86,7 @@ async function main(): Promise<void> {
       over = true;
     }
   }
+  canvas.remove();
   if (over) process.exitCode = 1;
 }
 
