@@ -108,7 +108,8 @@ describe("scenes", () => {
     const file = join(scenes(), "d12.json");
     await until(() => existsSync(file), 5000, "the scene file");
     expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(scene);
-    expect(readdirSync(scenes())).toEqual(["d12.json"]);
+    // The overlays keep their own displays' scenes (d1, d2) beside it; nothing else is written.
+    expect(readdirSync(scenes()).filter((f) => !/^d[12]\.json$/.test(f))).toEqual(["d12.json"]);
     expect(readdirSync(rig.userDir).filter((f) => f.endsWith(".json") && f !== "settings.json")).toEqual([]);
     expect(await inPage(overlay(2), `zuvo.loadScene(${JSON.stringify(key)})`)).toEqual(scene);
   });

@@ -330,18 +330,31 @@ describe("window error hooks", () => {
 });
 
 describe("quit", () => {
-  it("a window's quit request writes a change made 100 ms before, removes the wallpapers and releases the shortcuts", async () => {
+  it("a window's quit request writes a change and a chat note made 100 ms before, removes the wallpapers and releases the shortcuts", async () => {
     const shell = await start({ file: { firstRun: false, background: { live: true, image: "a.jpg" } } });
     const wallpapers = shell.windowsOf("wallpaper");
     expect(wallpapers).toHaveLength(2);
     shell.registerShortcut("Alt+Shift+S", () => {});
     const panel = panels(shell)[0];
     await shell.invoke(panel, "setSettings", { fps: 30 });
+    const { chats } = await import("../../host/friends/friendsHost");
+    const note = {
+      id: "n1",
+      me: false,
+      text: "salom",
+      sticker: "",
+      style: "plane",
+      color: "",
+      at: 1,
+      read: false,
+    };
+    chats?.add("QOR-1234", note);
     vi.advanceTimersByTime(100);
     shell.post(panel, "quit");
     expect(shell.quitCalls).toBe(1);
     expect(host.state.quitting).toBe(true);
     expect(saved().fps).toBe(30);
+    expect(JSON.parse(readFileSync(join(dir, "chats.json"), "utf8"))).toEqual({ "QOR-1234": [note] });
     expect(wallpapers.every((w) => w.destroyed)).toBe(true);
     expect(host.state.wallpapers.size).toBe(0);
     expect(shell.shortcuts.size).toBe(0);

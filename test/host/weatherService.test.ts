@@ -19,6 +19,7 @@ import {
   maybeSeasonWallpaper,
   recomputeWeather,
   resetWeatherSource,
+  setSeasonalImport,
   startSeasonTicker,
 } from "../../host/weatherService";
 import { FakeWindow } from "./fakeShell";
@@ -430,6 +431,23 @@ describe("the seasonal wallpaper choice", () => {
     expect(maybeSeasonWallpaper("spring", dry)).toBeNull();
     // Rain in spring does not fit it.
     expect(maybeSeasonWallpaper("spring", rain)?.id).toBe("jala");
+  });
+
+  it("imports the pick with its depth map; a failed import is only logged", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.9);
+    const imported: unknown[] = [];
+    setSeasonalImport(async (entry) => {
+      imported.push(entry);
+      throw new Error("disk full");
+    });
+    try {
+      expect(maybeSeasonWallpaper("spring", rain)?.id).toBe("jala");
+      await vi.waitUntil(() => logText().includes("auto wallpaper failed"));
+      expect(imported).toEqual([LIB[2]]);
+      expect(logText()).toContain("disk full");
+    } finally {
+      setSeasonalImport(null);
+    }
   });
 
   it("remembers no decision when nothing fits the season", () => {

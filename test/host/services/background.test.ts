@@ -9,6 +9,7 @@ import {
   contentHash,
   DIALOG_TITLE,
   depthNameOf,
+  devBackgroundHooks,
   firstRunBackground,
   firstRunPreset,
   importBackground,
@@ -172,6 +173,16 @@ describe("built-in wallpapers", () => {
       expect(h.bg().image).toBe(want);
     },
   );
+
+  it.each([
+    ["a picture file", () => ({ ZUVO_TEST_BG: h.source("meniki.jpg", PIC) }), NAME],
+    ["a built-in wallpaper", () => ({ ZUVO_TEST_PRESET: "kulba-qish" }), `${PRESETS[1].hash}.png`],
+    ["a wallpaper that does not exist", () => ({ ZUVO_TEST_PRESET: "yo'q" }), ""],
+    ["a file that is not a picture", () => ({ ZUVO_TEST_BG: h.source("tun.xml", "<background/>") }), ""],
+  ])("the development start with %s takes the right background", async (_what, env, want) => {
+    await devBackgroundHooks(env());
+    expect(h.bg().image ?? "").toBe(want);
+  });
 });
 
 describe("the panel's requests", () => {

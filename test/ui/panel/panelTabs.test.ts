@@ -30,9 +30,11 @@ const toastText = (p: PanelPage) =>
     return t.classList.contains("show") ? t.textContent : null;
   });
 
-/** The bridge calls after start, as [op, ...args]. */
+/** The bridge calls after start (the start's own requests left out), as [op, ...args]. */
 async function sent(p: PanelPage): Promise<unknown[][]> {
-  return (await p.allCalls()).filter((c) => c.op !== "init").map((c) => [c.op, ...c.args]);
+  return (await p.allCalls())
+    .filter((c) => c.op !== "init" && c.op !== "friendsState")
+    .map((c) => [c.op, ...c.args]);
 }
 
 /** Clicks an element even while the page makes it ignore the pointer. */
@@ -357,7 +359,8 @@ describe("the settings tab", () => {
     ]);
     await p.pushSettings({ fps: 60, quality: "ultra", countdown: { event: null } });
     expect(await active()).toEqual(["ultra", "60", "auto"]);
-    await p.settle();
+    // The highlights move at the frame after the push; a frame asked for now runs after it.
+    await p.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     const thumbs = await p.page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>(".tab[data-tab=settings] .seg")].map((row) => {
         const t = row.querySelector<HTMLElement>(".seg-thumb")!;
