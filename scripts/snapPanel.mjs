@@ -104,8 +104,28 @@ function userData(base, season) {
     sound: { enabled: false },
     // A track playing, so that the music tab shows it.
     music: { autoplay: true },
+    // A friend with a short chat, so that the friends tab shows one.
+    friends: { name: "Anvar", list: [{ code: "QOR-2024", name: "Dilnoza", auto: false }] },
   };
   writeFileSync(join(dir, "settings.json"), JSON.stringify(settings, null, 2));
+  const now = Date.now();
+  const note = (id, me, text, sticker, style, minutesAgo, extra = {}) => ({
+    id,
+    me,
+    text,
+    sticker,
+    style,
+    color: "",
+    at: now - minutesAgo * 60_000,
+    ...extra,
+  });
+  const chat = [
+    note("n1", false, "Salom! Ekraningda qor yog'yaptimi?", "", "plane", 95, { read: true }),
+    note("n2", true, "Ha, archa ham qo'ydim", "🎄", "balloon", 92, { status: "seen", error: "" }),
+    note("n3", false, "", "⛄", "plane", 20, { read: true }),
+    note("n4", true, "Hozir senga sovg'a yuboraman", "", "fog", 3, { status: "sent", error: "" }),
+  ];
+  writeFileSync(join(dir, "chats.json"), JSON.stringify({ "QOR-2024": chat }));
   return dir;
 }
 
@@ -149,12 +169,29 @@ async function main() {
       30_000,
       "the panel's settings",
     );
+    // The pictures are rendered one by one on the CPU here; wait until they stop arriving.
+    const drawn = () =>
+      control.ask("eval", {
+        window: panel.id,
+        expr: `document.querySelectorAll("[data-thumb] > img").length`,
+      });
+    for (let last = -1, still = 0, end = Date.now() + 240_000; still < 4 && Date.now() < end; ) {
+      await sleep(1000);
+      const n = await drawn().catch(() => last);
+      still = n === last ? still + 1 : 0;
+      last = n;
+    }
     mkdirSync(out, { recursive: true });
     for (const tab of TABS) {
       await control.ask("eval", {
         window: panel.id,
         expr: `(document.querySelector(${JSON.stringify(`[data-nav="${tab}"]`)}).click(), true)`,
       });
+      if (tab === "friends")
+        await control.ask("eval", {
+          window: panel.id,
+          expr: `(document.querySelector("#fList [data-code]")?.click(), true)`,
+        });
       // The tab's entrance and the sliding highlights settle first.
       await sleep(300);
       await control.ask("eval", {

@@ -23,9 +23,12 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, sep } from "node:path";
 import * as esbuild from "esbuild";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { SettingsPayload } from "../../common/messages";
 import { PAGE_OPS } from "../../common/pageBridge";
 import { DEFAULTS, deepMerge } from "../../common/settings";
+import { DECOR_IDS } from "../../ui/models/decorCatalogue";
+import { THUMB_ACTORS, THUMB_CACHE_KEY } from "../../ui/panel/thumbs";
 import { launchChromium, listenLoopback, watchErrors } from "./pageRig";
 
 const root = join(__dirname, "..", "..");
@@ -61,6 +64,38 @@ async function buildPanelPage(out: string): Promise<void> {
     define: { "process.env.ZUVO_BUILD": '"1"' },
     loader: { ".wasm": "file" },
   });
+}
+
+/** A 1 × 1 picture standing in for a stored one. */
+export const STAND_IN_PNG =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+
+/** The cache a panel would have stored after drawing every decoration and actor once. */
+export function storedThumbs(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const id of DECOR_IDS) out[`${id}@192x192`] = STAND_IN_PNG;
+  for (const a of THUMB_ACTORS) out[`actor:${a}@320x160`] = STAND_IN_PNG;
+  return out;
+}
+
+/** Runs in the page: the stored pictures, and no WebGL context for the rest. */
+function noThumbRenders([key, value]: [string, string]): void {
+  localStorage.setItem(key, value);
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (
+    this: HTMLCanvasElement,
+    kind: string,
+    ...rest: unknown[]
+  ) {
+    if (kind.startsWith("webgl")) return null;
+    return (getContext as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+  } as typeof getContext;
+  // The renderer reports the missing context as an error before the picture's own warning.
+  const error = console.error;
+  console.error = (...args: unknown[]) => {
+    if (args.map(String).join(" ").includes("Error creating WebGL context")) return;
+    error.apply(console, args);
+  };
 }
 
 /** A payload as the host sends it: the defaults, winter snow, with `patch` merged over. */
@@ -113,6 +148,12 @@ export interface PanelOpenOptions {
   hold?: string[];
   /** Playwright's clock, installed before the page runs and paused at this time (ms). */
   clockAt?: number;
+  /**
+   * The pictures: "stored" (the default) starts with a small stand-in for every decoration and
+   * actor in the page's storage and gives the page no WebGL, so that the software renderer does
+   * not keep it busy for a minute (the pet's pictures then stay empty); "render" draws them all.
+   */
+  thumbs?: "stored" | "render";
   width?: number;
   height?: number;
 }
@@ -310,6 +351,11 @@ export class PanelRig {
         version: o.version ?? "1.2.3",
         isDev: false,
       };
+      if ((o.thumbs ?? "stored") === "stored")
+        await page.addInitScript(noThumbRenders, [THUMB_CACHE_KEY, JSON.stringify(storedThumbs())] as [
+          string,
+          string,
+        ]);
       await page.addInitScript(scriptedBridge, {
         ops: PAGE_OPS,
         platform: o.platform === undefined ? "win32" : o.platform,
@@ -334,4 +380,29 @@ export class PanelRig {
     await new Promise((ok) => this.server.close(ok));
     rmSync(this.out, { recursive: true, force: true });
   }
+}
+
+/**
+ * One rig for the test file that calls it: answers an `open` whose pages are closed after each
+ * test, each checked to have logged no error.
+ */
+export function usePanelRig(defaults: PanelOpenOptions = {}): (o?: PanelOpenOptions) => Promise<PanelPage> {
+  let rig: PanelRig | undefined;
+  const opened: PanelPage[] = [];
+  beforeAll(async () => {
+    rig = await PanelRig.launch();
+  }, 60_000);
+  afterAll(() => rig?.close());
+  afterEach(async () => {
+    for (const p of opened.splice(0)) {
+      expect(p.errors).toEqual([]);
+      await p.close();
+    }
+  });
+  return async (o = {}) => {
+    if (!rig) throw new Error("the panel rig did not start");
+    const p = await rig.open({ ...defaults, ...o });
+    opened.push(p);
+    return p;
+  };
 }

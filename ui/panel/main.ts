@@ -3,7 +3,9 @@ import type { InitReply, SettingsPayload } from "../../common/messages";
 import { LABELS } from "../../common/pageBridge";
 import { getBridge } from "../bridge/getBridge";
 import { bindControls, bindSeg, markSeg, paintRange, renderBound } from "./bind";
+import { updateCharCards } from "./chars";
 import { onPanelClick } from "./click";
+import { attachFriends, buildFriends, loadFriends } from "./friends/index";
 import { byId, createPanelState, type PanelState } from "./panelState";
 import {
   attachShell,
@@ -19,6 +21,7 @@ import { attachMusic, renderNowPlaying, renderTracks } from "./tabs/music";
 import { buildSendTab } from "./tabs/send";
 import { buildShortcutList } from "./tabs/settings";
 import { attachWeather, renderLive, renderWeather } from "./tabs/weather";
+import { fillThumbs } from "./thumbs";
 import { adaptPlatformWording } from "./wording";
 
 const LAYOUT_SETTLE_MS = 60;
@@ -42,7 +45,7 @@ export function renderAll(s: PanelState): void {
   renderTracks(s);
   renderGallery(s);
   renderUpdateBanner(s);
-  // The character cards render here once built.
+  updateCharCards(s);
   s.win.requestAnimationFrame(() => placeSegThumbs(s));
 }
 
@@ -61,6 +64,7 @@ function attachAll(s: PanelState): void {
   attachWeather(s);
   attachBackground(s);
   attachMusic(s);
+  attachFriends(s);
   s.doc.addEventListener("click", (e) => onPanelClick(s, e));
   s.api.on(LABELS.panelTab, (tab: unknown) => showTab(s, tab));
   s.api.on(LABELS.settings, (payload: SettingsPayload) => onSettings(s, payload));
@@ -71,9 +75,10 @@ export async function startPanel(s: PanelState): Promise<void> {
   // anything is rendered, once the lists made in code are in the page too.
   buildSendTab(s);
   buildShortcutList(s);
+  buildFriends(s);
   adaptPlatformWording(s.doc, s.platform);
   attachAll(s);
-  // The friends screen asks for its state here once it exists.
+  void loadFriends(s);
   // The payload from the host.
   const tab = s.win.location.hash.replace(/^#/, "") || "decorate";
   try {
@@ -92,7 +97,7 @@ export async function startPanel(s: PanelState): Promise<void> {
     placeNavIndicator(s);
     placeSegThumbs(s);
   }, LAYOUT_SETTLE_MS);
-  // The decoration and actor pictures are drawn here once the thumbnails exist.
+  fillThumbs(s.doc);
 }
 
 const state = createPanelState(getBridge("panel"));

@@ -17,6 +17,8 @@ export interface PanelState {
   decor: { lastSeason: string | null; userPicked: boolean };
   /** The friend code of the chat open on the friends screen, empty when none. */
   openChat: string;
+  /** Set by the friends screen: reloads the open chat when its tab is shown again. */
+  reopenChat?: () => void;
   toastTimer: ReturnType<typeof setTimeout> | null;
 }
 

@@ -40,6 +40,7 @@ export function showTab(s: PanelState, tab: unknown): void {
   body.classList.add(`page-${name}`);
   placeNavIndicator(s);
   s.win.requestAnimationFrame(() => placeSegThumbs(s));
+  if (name === "friends" && s.openChat) s.reopenChat?.();
   if (name !== "friends" && s.openChat) {
     // The host marks messages read only while it thinks a chat is open.
     s.api.friendsOp({ op: "chat", code: "" }).catch(() => {});

@@ -317,7 +317,8 @@ describe("pause, toasts and quit", () => {
     const p = await open();
     await p.page.click("#minBtn");
     await p.page.click("#closeBtn");
-    expect((await p.allCalls()).map((c) => c.op).filter((op) => op !== "init")).toEqual([
+    const started = ["init", "friendsState"];
+    expect((await p.allCalls()).map((c) => c.op).filter((op) => !started.includes(op))).toEqual([
       "minimizePanel",
       "closePanel",
     ]);

@@ -1,6 +1,7 @@
 // The decorate tab: a season's decorations, its featured one and its tip.
 import { DECOR_BY_SEASON, DECOR_IDS, decorEntry } from "../../models/decorCatalogue";
 import { byId, type PanelState } from "../panelState";
+import { fillThumbs } from "../thumbs";
 import { reword } from "../wording";
 
 interface Featured {
@@ -105,6 +106,7 @@ export function renderDecorGrid(s: PanelState, season: string): void {
   const tip = SEASON_TIPS[known(season)];
   byId(s, "tipLead").textContent = tip.lead;
   byId(s, "tipText").textContent = reword(tip.text, s.platform);
+  fillThumbs(s.doc);
 }
 
 export function attachDecorate(s: PanelState): void {
