@@ -9,7 +9,10 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join } from "node:path";
 import { type Browser, type BrowserServer, chromium, type Page } from "playwright-core";
-import { CHROMIUM_FLAGS } from "../host/shell/chromiumFlags";
+import {
+  CHROMIUM_FLAGS,
+  CHROMIUM_SOFTWARE_COMPOSITING as SOFT_COMPOSITING,
+} from "../host/shell/chromiumFlags";
 import { BENCH_SCENES, type BenchScene, FLOOR_HTML } from "./lib/benchScenes";
 import { sampleCpu } from "./lib/procCpu";
 
@@ -17,7 +20,10 @@ const VIEW = { width: 1920, height: 1080 };
 const WARM_MS = 3000;
 const MEASURE_MS = 5000;
 const LAYER_MS = 3000;
-const SOFT_COMPOSITING = "--disable-gpu-compositing";
+// ZUVO_BENCH_QUICK=1: the scenes whole only, without the layer-by-layer and quality rows;
+// ZUVO_BENCH_SCENE: only the scenes whose names hold it.
+const QUICK = process.env.ZUVO_BENCH_QUICK === "1";
+const SCENES = BENCH_SCENES.filter((s) => s.name.includes(process.env.ZUVO_BENCH_SCENE ?? ""));
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 const dist = join(process.cwd(), "dist", "ui");
@@ -64,8 +70,8 @@ async function measure(
   return { kinds: cpu.byKind, fps };
 }
 
-// Counts the page's rendered frames and, while `__solo` names a drawable, keeps every other one
-// from the render (and every off-screen pass but that drawable's own).
+// Counts the page's rendered frames and, while `__solo` holds some drawables, keeps every other one
+// from the render (and every off-screen pass but those drawables' own).
 function instrument(): void {
   const w = window as any;
   w.__frames = 0;
@@ -73,18 +79,18 @@ function instrument(): void {
   const r = z.renderer;
   const render = r.render.bind(r);
   r.render = (scene: any, camera: any) => {
-    const solo = w.__solo;
+    const solo: Set<any> | undefined = w.__solo;
     if (scene !== z.scene) {
       const target = r.getRenderTarget();
-      if (!solo || (target && solo.material?.uniforms?.uShaded?.value === target.texture))
-        render(scene, camera);
+      const own = (o: any) => target && o.material?.uniforms?.uShaded?.value === target.texture;
+      if (!solo || [...solo].some(own)) render(scene, camera);
       return;
     }
     w.__frames++;
     if (!solo) return render(scene, camera);
     const hidden: any[] = [];
     scene.traverse((o: any) => {
-      if ((o.isMesh || o.isPoints || o.isLine || o.isSprite) && o !== solo && o.visible) {
+      if ((o.isMesh || o.isPoints || o.isLine || o.isSprite) && !solo.has(o) && o.visible) {
         o.visible = false;
         hidden.push(o);
       }
@@ -94,8 +100,8 @@ function instrument(): void {
   };
 }
 
-/** Names the drawables the debug handle reaches; the rest by render order and kind. */
-function drawables(): { index: number; name: string }[] {
+/** The shown drawables by name (the debug handle's, else by render order), each name once. */
+function drawables(): string[] {
   const z = (window as any).__zuvo;
   const c = z.climate ?? {};
   const named = new Map<any, string>([
@@ -112,26 +118,25 @@ function drawables(): { index: number; name: string }[] {
     [z.particles?.points, "effect particles"],
   ]);
   const byOrder: Record<number, string> = {
+    0: "models (pet, decorations)",
     2: "snow piles",
     3: "icicles",
+    9: "flames",
+    10: "halos",
     18: "wet strips",
     19: "rain streaks or splashes",
     21: "ripples or crowns",
     22: "drips or glass drops",
     100: "frost",
   };
-  const all: any[] = [];
-  z.scene.traverse((o: any) => {
-    if (o.isMesh || o.isPoints || o.isLine || o.isSprite) all.push(o);
+  const groups = new Map<string, any[]>();
+  z.scene.traverseVisible((o: any) => {
+    if (!(o.isMesh || o.isPoints || o.isLine || o.isSprite)) return;
+    const name = named.get(o) ?? byOrder[o.renderOrder] ?? `order ${o.renderOrder}`;
+    groups.set(name, [...(groups.get(name) ?? []), o]);
   });
-  (window as any).__drawables = all;
-  return all
-    .map((o, index) => ({ o, index }))
-    .filter(({ o }) => o.visible)
-    .map(({ o, index }) => ({
-      index,
-      name: named.get(o) ?? byOrder[o.renderOrder] ?? `order ${o.renderOrder}`,
-    }));
+  (window as any).__groups = groups;
+  return [...groups.keys()];
 }
 
 interface OpenScene {
@@ -164,6 +169,7 @@ async function openOverlay(run: Run, base: string, o: OpenScene): Promise<Page> 
       pay.effective = { ...pay.effective, ...s.effective, quality: quality ?? pay.effective.quality };
       if (quality) pay.quality = quality;
       pay.weather = { ...pay.weather, ...s.weather };
+      if (s.pet === false) pay.pet = { ...pay.pet, enabled: false };
       m.emit("settings", pay);
     },
     { s: o.scene, quality: o.quality },
@@ -221,17 +227,25 @@ async function main(): Promise<void> {
         const floor = await floorOf(run, site.base);
         const floorAll = total(floor.kinds);
         console.log(row("empty-canvas floor", floor));
-        for (const scene of BENCH_SCENES) {
+        for (const scene of SCENES) {
           const page = await openOverlay(run, site.base, { scene });
           console.log(row(scene.name, await measure(run, page, MEASURE_MS), floorAll));
-          if (layers) {
-            for (const d of await page.evaluate(drawables)) {
-              await page.evaluate((i) => {
-                (window as any).__solo = (window as any).__drawables[i];
-              }, d.index);
+          if (layers && !QUICK) {
+            for (const name of await page.evaluate(drawables)) {
+              await page.evaluate((n) => {
+                const w = window as any;
+                w.__solo = new Set(w.__groups.get(n));
+              }, name);
               await page.waitForTimeout(500);
-              console.log(row(`  alone: ${d.name}`, await measure(run, page, LAYER_MS), floorAll));
+              console.log(row(`  alone: ${name}`, await measure(run, page, LAYER_MS), floorAll));
             }
+            await page.evaluate(() => {
+              (window as any).__solo = new Set();
+            });
+            await page.waitForTimeout(500);
+            console.log(
+              row("  alone: nothing (an empty render)", await measure(run, page, LAYER_MS), floorAll),
+            );
           }
           await page.context().close();
         }
@@ -241,6 +255,7 @@ async function main(): Promise<void> {
       }
     }
 
+    if (QUICK) return;
     const run = await launch([]);
     try {
       const scene = BENCH_SCENES[0];

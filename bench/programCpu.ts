@@ -12,7 +12,10 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { CHROMIUM_FLAGS } from "../host/shell/chromiumFlags";
+import {
+  CHROMIUM_FLAGS,
+  CHROMIUM_SOFTWARE_COMPOSITING as SOFT_COMPOSITING,
+} from "../host/shell/chromiumFlags";
 import { Program, sleep, until } from "../test/e2e/programRun";
 import { startXServer, type XServer } from "../test/host/desktop/xServer";
 import { BENCH_SCENES, type BenchScene, FLOOR_HTML, middayZone } from "./lib/benchScenes";
@@ -25,7 +28,6 @@ const MEASURE_MS = 15_000;
 const TERMS = ["100x30+80+140", "90x24+760+320", "70x18+300+620"];
 const XSNOW = "/usr/games/xsnow";
 const XSNOW_ARGS = ["-nomenu", "-defaults", "-noconfig", "-flakecountmax", "3000", "-snowflakes", "1000"];
-const SOFT_COMPOSITING = "--disable-gpu-compositing";
 
 function which(cmd: string): boolean {
   try {
@@ -104,6 +106,7 @@ async function programIn(
       season: scene.season,
       weather: scene.weather,
       sound: { enabled: false },
+      ...(scene.pet === false ? { pet: { enabled: false } } : {}),
     }),
   );
   const program = new Program({

@@ -8,6 +8,8 @@ export interface BenchScene {
   effective: Record<string, unknown>;
   /** The whole program: its settings file's season and weather group. */
   weather: Record<string, unknown>;
+  /** Whether the pet lives on the primary display (on unless false). */
+  pet?: boolean;
 }
 
 const quiet = {
@@ -61,10 +63,13 @@ export const BENCH_SCENES: readonly BenchScene[] = [
     weather: { mode: "manual", kind: "clear" },
   },
   {
+    // A cloudy day is no such thing (it carries a thin fog), nor a clear one (the sun): a clear day
+    // without the season's effects is. The pet is off, or its walks would keep the scene busy.
     name: "no weather",
     season: "winter",
-    effective: { ...quiet, precip: "none", intensity: "off", season: "winter", clear: false, cloudy: true },
-    weather: { mode: "manual", kind: "cloudy" },
+    effective: { ...quiet, precip: "none", intensity: "off", season: "winter", clear: true, cloudy: false },
+    weather: { mode: "manual", kind: "clear", seasonFx: false },
+    pet: false,
   },
 ];
 

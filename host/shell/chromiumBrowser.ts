@@ -2,7 +2,7 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import type { Browser } from "playwright-core";
-import { CHROMIUM_FLAGS } from "./chromiumFlags";
+import { CHROMIUM_FLAGS, CHROMIUM_SOFTWARE_COMPOSITING } from "./chromiumFlags";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
 
@@ -35,8 +35,8 @@ export interface LaunchChoice {
 }
 
 /**
- * Headless unless `ZUVO_HEADED=1`; the sandbox stays on except as root (Chromium refuses to
- * run sandboxed as root) or when the start-up switches ask for none.
+ * Headless unless `ZUVO_HEADED=1`, and then composited in software; the sandbox stays on except
+ * as root (Chromium refuses to run sandboxed as root) or when the start-up switches ask for none.
  */
 export function launchChoice(opts: {
   env?: NodeJS.ProcessEnv;
@@ -46,10 +46,15 @@ export function launchChoice(opts: {
 }): LaunchChoice {
   const env = opts.env ?? process.env;
   const isRoot = opts.isRoot ?? process.getuid?.() === 0;
+  const headless = env.ZUVO_HEADED !== "1";
   return {
-    headless: env.ZUVO_HEADED !== "1",
+    headless,
     sandbox: !isRoot && !opts.noSandbox,
-    args: [...CHROMIUM_FLAGS, ...(opts.extraArgs ?? [])],
+    args: [
+      ...CHROMIUM_FLAGS,
+      ...(headless ? [] : [CHROMIUM_SOFTWARE_COMPOSITING]),
+      ...(opts.extraArgs ?? []),
+    ],
   };
 }
 

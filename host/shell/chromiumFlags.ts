@@ -19,3 +19,8 @@ export const CHROMIUM_WEBGL_FLAGS = ["--use-angle=swiftshader", "--enable-unsafe
 
 /** Everything a page of this program needs from a Chromium started for it. */
 export const CHROMIUM_FLAGS = [...CHROMIUM_BASE_FLAGS, ...CHROMIUM_WEBGL_FLAGS];
+
+// Without a graphics card the GPU compositor costs a full-screen window several cores a second
+// even when its page draws nothing; compositing in software costs about a quarter of that, and
+// the page's WebGL still draws on SwiftShader.
+export const CHROMIUM_SOFTWARE_COMPOSITING = "--disable-gpu-compositing";

@@ -3,7 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { findChromium, launchChoice } from "../../../host/shell/chromiumBrowser";
-import { CHROMIUM_BASE_FLAGS, CHROMIUM_WEBGL_FLAGS } from "../../../host/shell/chromiumFlags";
+import {
+  CHROMIUM_BASE_FLAGS,
+  CHROMIUM_SOFTWARE_COMPOSITING,
+  CHROMIUM_WEBGL_FLAGS,
+} from "../../../host/shell/chromiumFlags";
 import { useElectron } from "../../../host/shell/index";
 
 describe("useElectron", () => {
@@ -52,6 +56,13 @@ describe("launchChoice", () => {
       "--disable-quic",
     ])
       expect(args).toContain(f);
+  });
+
+  it.each([
+    ["headless", {}, false],
+    ["headed", { ZUVO_HEADED: "1" }, true],
+  ])("%s, composites in software: %s", (_what, env, soft) => {
+    expect(launchChoice({ env }).args.includes(CHROMIUM_SOFTWARE_COMPOSITING)).toBe(soft);
   });
 });
 

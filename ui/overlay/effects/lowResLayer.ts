@@ -3,7 +3,6 @@
 // full resolution. On a software renderer the shading of every pixel is the cost; a look made of
 // smooth noise and glow does not change when shaded at half the resolution and filtered up.
 import {
-  HalfFloatType,
   type IUniform,
   LinearFilter,
   type Mesh,
@@ -12,6 +11,7 @@ import {
   RGBAFormat,
   Scene,
   ShaderMaterial,
+  UnsignedByteType,
   Vector2,
   type WebGLRenderer,
   WebGLRenderTarget,
@@ -56,10 +56,11 @@ export class LowResLayer {
   readonly mesh: Mesh;
   private readonly renderer: WebGLRenderer;
   private readonly scale: number;
-  // Half floats, so that the lookup adds no rounding of its own to the 8-bit picture.
+  // Bytes, as the canvas itself: a software renderer reads a half-float target at a good part of
+  // the cost of shading it, and the one rounding more is below what 8 bits show.
   private readonly target = new WebGLRenderTarget(1, 1, {
     format: RGBAFormat,
-    type: HalfFloatType,
+    type: UnsignedByteType,
     minFilter: LinearFilter,
     magFilter: LinearFilter,
     generateMipmaps: false,

@@ -1,6 +1,7 @@
 // The far-weather backdrop's quad, shown while its layer has something to paint. It is drawn as
 // two bands that meet where the spray mist starts, so the mist's noise is shaded only in the
-// bottom rows it can reach, and each band's shader holds only the effects that show.
+// bottom rows it can reach, and each band's shader holds only the effects that show; a band that
+// holds none of them is not drawn.
 import type { Mesh, Object3D, ShaderMaterial } from "three";
 import { RENDER_ORDER } from "../../kit/renderOrder";
 import { effectQuad, toScreenBand } from "../effects/effectQuad";
@@ -24,6 +25,7 @@ export function atmosphereDefines(u: AtmosphereUniforms, withMist: boolean): Rec
 
 function setDefines(mesh: Mesh, defines: Record<string, string>): void {
   const m = mesh.material as ShaderMaterial;
+  mesh.visible = Object.keys(defines).length > 0;
   const key = Object.keys(defines).join(" ");
   if (key === Object.keys(m.defines ?? {}).join(" ")) return;
   m.defines = defines;
@@ -47,9 +49,11 @@ export function withAtmosphereMesh(
     1,
   );
   layer.onDrawn = (visible) => {
-    mesh.visible = visible;
-    band.visible = visible;
-    if (!visible) return;
+    if (!visible) {
+      mesh.visible = false;
+      band.visible = false;
+      return;
+    }
     setDefines(mesh, atmosphereDefines(layer.uniforms, false));
     setDefines(band, atmosphereDefines(layer.uniforms, true));
   };

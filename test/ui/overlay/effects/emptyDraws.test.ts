@@ -55,6 +55,8 @@ describe("the far-weather backdrop", () => {
     ["nothing", {}, null, null],
     ["far snow", { snow: 0.8 }, ["ZUVO_SNOW"], ["ZUVO_SNOW"]],
     ["rain with spray", { rain: 0.6, mist: 0.35 }, ["ZUVO_RAIN"], ["ZUVO_MIST", "ZUVO_RAIN"]],
+    // the mist lies in the bottom band only: the band above holds nothing and is not drawn
+    ["spray alone", { mist: 0.35 }, null, ["ZUVO_MIST"]],
     ["blizzard", { snow: 1, haze: 1 }, ["ZUVO_HAZE", "ZUVO_SNOW"], ["ZUVO_HAZE", "ZUVO_SNOW"]],
     ["amounts at the threshold", { rain: 0.003, snow: 0.002 }, null, null],
   ] as const)("with %s", (_what, amounts, above, band) => {
