@@ -101,3 +101,34 @@ export interface NoteRef {
   from: string;
   id?: string;
 }
+
+/** A battle ball that left the sender's screen: position as fractions of that screen, velocity in px/s. */
+export interface OutgoingBall {
+  id: string;
+  side: "left" | "right" | "top";
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  r: number;
+}
+
+/** A friend's ball arriving from the relay, as the host hands it to the primary overlay. */
+export interface IncomingBall extends Partial<OutgoingBall> {
+  t: "ball";
+  from: string;
+  name?: string;
+}
+
+/** The overlay's report of an incoming ball: it landed on the glass or was caught. */
+export interface BallHit {
+  t: "hit" | "catch";
+  from: string;
+  id: string;
+}
+
+/** A fight's outcome as every overlay shows it. */
+export type BattleResult =
+  | { t: "hit" | "catch"; name?: string }
+  | { t: "miss"; text?: string }
+  | { t: "battle"; on: boolean; name?: string };

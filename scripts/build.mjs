@@ -98,7 +98,8 @@ for (const page of readdirSync(join(root, "ui"))) {
   const out = join(dist, "ui", page);
   mkdirSync(out, { recursive: true });
   for (const f of readdirSync(dir)) {
-    if (/\.(html|css|png|svg|woff2?)$/i.test(f)) copyFileSync(join(dir, f), join(out, f));
+    // Licence notices (.txt) ship beside the page that uses what they cover.
+    if (/\.(html|css|png|svg|woff2?|txt)$/i.test(f)) copyFileSync(join(dir, f), join(out, f));
   }
   if (existsSync(join(dir, "main.ts"))) {
     builds.push({

@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import * as esbuild from "esbuild";
 
-export const NOTE_STYLES = ["plane", "balloon", "banner"];
+export const NOTE_STYLES = ["plane", "balloon", "banner", "fog"];
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -27,6 +27,8 @@ export async function startNoteRelay(root, base) {
   const friend = await RelayPeer.register(relay.url, "Anvar");
   return {
     url: relay.url,
+    relay,
+    friend,
     /** Waits for the program's link, then sends it the note; answers the program's code. */
     async send(style, deadline) {
       let code = "";
@@ -66,6 +68,7 @@ const READY = {
     return dir > 0 ? r.right + 300 < innerWidth : dir < 0 && r.left > 300; })()`,
   balloon: `__zuvo.noteFx.items[0]?.mode === "hold" && !!document.querySelector(".n-under.show")`,
   banner: `__zuvo.noteFx.items[0]?.mode === "hold" && !!document.querySelector(".n-under.show")`,
+  fog: `!!document.querySelector(".n-fog[data-written]")`,
 };
 
 /** The primary overlay's window id when the carrier is in view, else null. */

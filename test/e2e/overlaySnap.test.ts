@@ -41,7 +41,13 @@ describe("the overlay in a snapshot run", () => {
     mkdirSync(user, { recursive: true });
     writeFileSync(
       join(user, "settings.json"),
-      JSON.stringify({ firstRun: false, weather: { mode: "manual", kind: "snow", intensity: "heavy" } }),
+      // Only the snow: the pet and the countdown card would stand on the window's edge too.
+      JSON.stringify({
+        firstRun: false,
+        weather: { mode: "manual", kind: "snow", intensity: "heavy" },
+        pet: { enabled: false },
+        countdown: { visible: false },
+      }),
     );
     const prefix = join(desk.base, "snap", "shot");
     run = new Program({

@@ -2,8 +2,10 @@
 // boxes over the 3D carriers, a close and reply bar, the chip and sounds; sends the read
 // receipt and the reply request back to the host.
 import type { ScreenNote } from "../../../common/messages";
+import { escapeMarkup } from "../markup";
 import { BalloonCard } from "./balloon";
 import { clamp } from "./carrierKit";
+import { type FogHost, fogFallback, fogNote } from "./fog";
 import type { NoteFx } from "./fx";
 import { installNoteStyle } from "./noteStyle";
 import { BannerPlane, type ScreenRect } from "./plane";
@@ -23,9 +25,7 @@ const CONFETTI = ["white", "#ffd60a", "#ff5fae", "#8ac6ff"];
 /** A longer gap between two frames means the page was not running (hidden, throttled). */
 const MAX_TICK_MS = 500;
 
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export const escapeHtml = escapeMarkup;
 
 export function initialOf(name: string): string {
   const t = Array.from(String(name ?? "").trim());
@@ -115,14 +115,28 @@ export class NotePresenter {
     try {
       if (note.style === "balloon") await this.balloons(note);
       else if (note.style === "banner") await this.flag(note);
-      // Fog writing is drawn by the plane until it has a pane of its own.
-      else await this.tow(note);
+      else if (note.style === "fog") {
+        if (!(await fogNote(this.fogHost(), note))) await fogFallback(this.fogHost(), note);
+      } else await this.tow(note);
     } catch (e) {
       this.log("note", e);
     }
     await sleep(NEXT_NOTE_MS);
     this.busy = false;
     this.pump();
+  }
+
+  private fogHost(): FogHost {
+    return {
+      layer: this.o.layer,
+      sound: this.o.sound,
+      hover: (el, key) => this.hover(el, key),
+      unhover: (key) => this.unhover(key),
+      actions: () => this.actions(),
+      seen: (note) => this.seen(note),
+      runTimer: (ms, fn) => this.runTimer(ms, fn),
+      waitClose: (el, note, ms) => this.waitClose(el, note, ms),
+    };
   }
 
   // ---- pieces

@@ -89,7 +89,7 @@ describe("the note presenter", () => {
 
   it("a click on the towed banner asks for the reply, and no chip follows", async () => {
     const p = await open();
-    await p.call("emit", "note-show", note("a", "fog"));
+    await p.call("emit", "note-show", note("a", "plane"));
     await until(p, (n) => n.hits === 1 && n.kind === "BannerPlane");
     expect(await p.call("click", '.n-hit[data-key="note-tow"]')).toBe(true);
     expect(await p.call("click", '.n-hit[data-key="note-tow"]')).toBe(true);
