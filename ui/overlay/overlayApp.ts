@@ -65,6 +65,7 @@ function publish(ov: Overlay): void {
       interaction: c.interaction,
       battle: c.battle,
       notes: c.notes,
+      noteFx: c.noteFx,
       glass: c.glass,
       pet: c.pet,
       music: ov.music,

@@ -7,20 +7,29 @@ import type { Bridge } from "../bridge/getBridge";
 import type { ScreenCamera } from "../kit/screenCamera";
 import { sharedUniforms } from "../kit/sharedUniforms";
 import { DECOR } from "../models/decorCatalogue";
+import { ActorManager } from "./actors/actorManager";
+import { SnowballBattle } from "./battle/snowballBattle";
 import { FrostOverlay } from "./cold/frostOverlay";
 import { withFrostQuad } from "./cold/frostQuad";
 import { withIcicleMesh } from "./cold/icicleMesh";
 import { Icicles } from "./cold/icicles";
 import { EntityManager } from "./decor/entityManager";
+import { makeGarland } from "./decor/garlandEntity";
 import { PhysicsWorld } from "./decor/physicsWorld";
 import { EffectParticles } from "./effects/effectParticles";
 import { withEffectPoints } from "./effects/effectPoints";
 import { GlassBackdrop } from "./glass/glassBackdrop";
+import { CountdownWidget } from "./holiday/countdownWidget";
+import { Fireworks } from "./holiday/fireworks";
+import { withFireworksPoints } from "./holiday/fireworksPoints";
 import { MusicWidget } from "./music/musicWidget";
 import { NoteFx } from "./notes/fx";
 import { NotePresenter } from "./notes/presenter";
 import type { OverlayComponents, XYPoint } from "./overlaySlots";
 import { DesktopPet } from "./pet/desktopPet";
+import { SNOW_KINDS } from "./play/snowPlay";
+import { SplatLayer } from "./play/splatLayer";
+import { Interaction } from "./pointer/interaction";
 import { SoundSynth } from "./sound/soundSynth";
 import { Climate } from "./weather/climate";
 import { SnowField } from "./weather/snowField";
@@ -88,8 +97,7 @@ export const DEFAULT_MAKERS: ComponentMakers = {
   pileMesh: (x) => new PileMesh({ camera: x.camera }),
   snow: (x) => withSnowMesh(new SnowField({ W: x.W, H: x.H, camera: x.camera })),
   particles: (x) => withEffectPoints(new EffectParticles({ camera: x.camera, world: x.c.world })),
-  // SplatLayer (scene, camera)
-  splats: null,
+  splats: (x) => new SplatLayer({ scene: x.scene, camera: x.camera }),
   icicles: (x) => withIcicleMesh(new Icicles(), x.scene, x.camera),
   frost: (x) => withFrostQuad(new FrostOverlay({ W: x.W, H: x.H }), x.scene, x.renderer),
   climate: (x) =>
@@ -101,8 +109,11 @@ export const DEFAULT_MAKERS: ComponentMakers = {
       H: x.H,
       renderer: x.renderer,
     }),
-  // Fireworks (scene, camera, sound)
-  fireworks: null,
+  fireworks: (x) => {
+    const fw = withFireworksPoints(new Fireworks({ sound: x.c.sound ?? null }));
+    x.scene.add(fw.points);
+    return fw;
+  },
   // Decorations need bodies: without the engine there are none.
   entities: (x) =>
     x.c.physics instanceof PhysicsWorld
@@ -114,14 +125,43 @@ export const DEFAULT_MAKERS: ComponentMakers = {
           particles: x.c.particles ?? null,
           splats: x.c.splats ?? null,
           sound: x.c.sound ?? null,
+          kinds: { ...SNOW_KINDS, garland: makeGarland },
         })
       : null,
-  // ActorManager ({scene, camera, world, particles, entities, sound, avalanche, climate})
-  actors: null,
-  // Interaction ({api, ents, world, particles, sound, xbtn})
-  interaction: null,
-  // SnowballBattle ({api, scene, camera, entities, world, particles, splats, sound, primary, bar: battlehud, toast})
-  battle: null,
+  actors: (x) =>
+    new ActorManager({
+      scene: x.scene,
+      cam: x.camera,
+      world: x.c.world!,
+      particles: x.c.particles ?? null,
+      entities: x.c.entities instanceof EntityManager ? x.c.entities : null,
+      sound: x.c.sound ?? null,
+      avalanche: () => x.avalanche(),
+      climate: x.c.climate instanceof Climate ? x.c.climate : null,
+    }),
+  interaction: (x) =>
+    new Interaction({
+      api: x.api,
+      ents: x.c.entities instanceof EntityManager ? x.c.entities : null,
+      world: x.c.world!,
+      particles: x.c.particles ?? null,
+      sound: x.c.sound ?? null,
+      xbtn: x.el("xbtn"),
+    }),
+  battle: (x) =>
+    new SnowballBattle({
+      api: x.api,
+      scene: x.scene,
+      cam: x.camera,
+      ents: x.c.entities instanceof EntityManager ? x.c.entities : null,
+      world: x.c.world!,
+      particles: x.c.particles ?? null,
+      splats: x.c.splats instanceof SplatLayer ? x.c.splats : null,
+      sound: x.c.sound ?? null,
+      primary: x.primary,
+      hud: x.el("battlehud"),
+      toast: (text) => x.showToast(text),
+    }),
   // Primary display only (the start-up asks no other display for it).
   pet: (x) =>
     new DesktopPet({
@@ -152,8 +192,9 @@ export const DEFAULT_MAKERS: ComponentMakers = {
       paused: () => paused,
     });
   },
-  // CountdownWidget (countdown, bigcount, nybanner, countdownHooks); primary display only
-  countdown: null,
+  // Primary display only.
+  countdown: (x) =>
+    new CountdownWidget(x.el("countdown"), x.el("bigcount"), x.el("nybanner"), x.countdownHooks),
   // Primary display only.
   musicWidget: (x) => new MusicWidget({ el: x.el("player"), api: x.api, ...x.musicHooks }),
   decor: () => DECOR,

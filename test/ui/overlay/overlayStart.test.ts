@@ -55,6 +55,7 @@ describe("the page on its own in a browser", () => {
         "interaction",
         "battle",
         "notes",
+        "noteFx",
         "glass",
         "pet",
         "music",
