@@ -80,7 +80,8 @@ export async function captureAll(prefix: string): Promise<string[]> {
   } catch {
     // the writes below report it
   }
-  for (const [name, win] of windowsToCapture()) {
+  const failed: [string, ShellWindow][] = [];
+  const take = async (name: string, win: ShellWindow, last: boolean) => {
     const file = `${base}-${name}.png`;
     try {
       const png = await win.capturePage();
@@ -88,10 +89,17 @@ export async function captureAll(prefix: string): Promise<string[]> {
       written.push(file);
       console.log("[zuvo] snap", file, png.length);
     } catch (e) {
+      if (!last) {
+        failed.push([name, win]);
+        return;
+      }
       log("snapshot failed", name, String(e));
       console.log("[zuvo] snap failed", name, String(e));
     }
-  }
+  };
+  for (const [name, win] of windowsToCapture()) await take(name, win, false);
+  // A page busy with its first pictures may miss one capture; it gets a second after the others.
+  for (const [name, win] of failed) await take(name, win, true);
   return written;
 }
 

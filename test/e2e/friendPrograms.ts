@@ -16,7 +16,11 @@ export interface FriendSide {
 export function friendDir(base: string, folder: string, server: string, name: string): string {
   const dir = join(base, folder);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, "settings.json"), JSON.stringify({ firstRun: false, friends: { server, name } }));
+  // No pet: it walks where balls lie and notes land, and these runs are about friends.
+  writeFileSync(
+    join(dir, "settings.json"),
+    JSON.stringify({ firstRun: false, friends: { server, name }, pet: { enabled: false } }),
+  );
   return dir;
 }
 

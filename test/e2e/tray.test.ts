@@ -182,17 +182,18 @@ describe("the tray in the running program", () => {
     const [panel] = await run.windowsOf("panel");
     await until(
       () => run.eval(panel.id, "!!window.__panel && window.__panel.payload !== null").catch(() => false),
-      30_000,
+      60_000,
       "the panel's payload",
     );
     expect(existsSync(entry())).toBe(false);
     const flip = `(() => { const el = document.querySelector('[data-set="autostart"]'); el.click(); return true; })()`;
     await run.eval(panel.id, flip);
-    await until(() => existsSync(entry()), 10_000, "the autostart entry");
+    await until(() => existsSync(entry()), 30_000, "the autostart entry");
     expect(readFileSync(entry(), "utf8")).toMatch(/^Exec=".+" --hidden$/m);
     await run.eval(panel.id, flip);
-    await until(() => !existsSync(entry()), 10_000, "the entry deleted");
-  });
+    await until(() => !existsSync(entry()), 30_000, "the entry deleted");
+    // A panel just opened draws its pictures in software here, which slows every look inside it.
+  }, 90_000);
 
   it("the tray icon opens the panel; Chiqish quits and the process ends", async () => {
     expect(await run.control.ask("tray-icon-click")).toBe(true);

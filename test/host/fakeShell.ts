@@ -204,7 +204,13 @@ export class FakeWindow implements ShellWindow {
     if (this.destroyed) return;
     this.sent.push({ channel, data });
   }
+  /** How many of the next captures fail, as a page too busy to draw does. */
+  captureFailures = 0;
   capturePage() {
+    if (this.captureFailures > 0) {
+      this.captureFailures--;
+      return Promise.reject(new Error("Timeout 15000ms exceeded"));
+    }
     return Promise.resolve(Buffer.alloc(0));
   }
   nativeHandle() {

@@ -422,6 +422,21 @@ describe("snapshot run", () => {
     expect(shell.quitCalls).toBe(1);
   });
 
+  it("tries a window that missed its capture once more after the others; a second miss is logged", async () => {
+    const prefix = join(dir, "shots", "run");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const shell = await start({
+      file: { firstRun: false },
+      env: { ZUVO_SNAP: prefix, ZUVO_SNAP_MS: "5000" },
+    });
+    shell.windowsOf("panel")[0].captureFailures = 1;
+    shell.windowsOf("overlay")[0].captureFailures = 2;
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(readdirSync(join(dir, "shots")).sort()).toEqual(["run-overlay-2.png", "run-panel.png"]);
+    expect(logged("snapshot failed")).toEqual(["snapshot failed overlay-1 Error: Timeout 15000ms exceeded"]);
+  });
+
   it.each([
     [undefined, 12000],
     ["", 12000],

@@ -25,6 +25,7 @@ export { buildThumbModel, THUMB_ACTORS } from "./thumbModel";
 export const THUMB_CACHE_KEY = "zuvo-thumbs-v7";
 /** Of each animation frame, the time pictures may take; at least one is drawn per frame. */
 export const FRAME_BUDGET_MS = 30;
+const FRAME_MS = 1000 / 60;
 const ALPHA_FLOOR = 26;
 const ALPHA_GAIN = 1.11;
 const FOV = 24;
@@ -247,12 +248,23 @@ export function fillThumbs(root: ParentNode = document): void {
   }
   if (queue.length === 0) return;
   let next = 0;
+  let rest = 0;
   const frame = () => {
+    if (rest > 0) {
+      rest--;
+      requestAnimationFrame(frame);
+      return;
+    }
     const start = performance.now();
+    let spent = 0;
     do {
       const [el, id] = queue[next++];
       fillOne(el, id);
-    } while (next < queue.length && performance.now() - start < FRAME_BUDGET_MS);
+      spent = performance.now() - start;
+    } while (next < queue.length && spent < FRAME_BUDGET_MS);
+    // Without a graphics card one picture can take most of a second: the frames after it are
+    // left free for as long as it ran over, so the panel keeps answering clicks meanwhile.
+    rest = Math.round(Math.max(0, spent - FRAME_BUDGET_MS) / FRAME_MS);
     if (next < queue.length) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

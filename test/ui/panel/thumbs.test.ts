@@ -87,8 +87,8 @@ describe("fillThumbs", () => {
   it.each([
     // 12 ms a reading: the third picture starts 24 ms in, the fourth would start at 36.
     [12, [3, 6, 8]],
-    // Each picture alone overruns the budget: still one a frame.
-    [40, [1, 2, 3]],
+    // Each picture alone overruns the budget by 10 ms: one a frame, then a frame left free.
+    [40, [1, 1, 2, 2, 3]],
   ])(
     "at %i ms per clock reading, frames fill %j of 8",
     async (step, counts) => {
