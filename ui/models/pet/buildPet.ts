@@ -7,13 +7,13 @@ import {
   LineBasicMaterial,
   LineSegments,
   type Mesh,
-  SphereGeometry,
   TorusGeometry,
   Vector3,
 } from "three";
 import { materials } from "../../kit/materials";
 import { placeMesh } from "../../kit/meshes";
 import { modelTraits } from "../modelTraits";
+import { bigBall, fuse, midBall, smallBall, tinyBall } from "./petGeometry";
 import { type PetMaterials, petMaterials } from "./petMaterials";
 import { seatOnSkull } from "./skull";
 
@@ -48,8 +48,6 @@ export interface PetRig {
 }
 
 const SIDES = [1, -1] as const;
-const ball = (r: number) => new SphereGeometry(r, 32, 20);
-const small = (r: number) => new SphereGeometry(r, 16, 12);
 
 function group(x = 0, y = 0, z = 0): Group {
   const g = new Group();
@@ -57,17 +55,33 @@ function group(x = 0, y = 0, z = 0): Group {
   return g;
 }
 
-function buildEye(m: PetMaterials, highlight: ReturnType<typeof materials.basic>, s: 1 | -1) {
+/** The shapes both eyes and both ears use; only their places differ. */
+function faceShapes() {
+  return {
+    iris: smallBall(2.75),
+    pupil: smallBall(2),
+    highlights: fuse([
+      [tinyBall(0.85), { pos: [0.8, 0.95, 1.55] }],
+      [tinyBall(0.4), { pos: [-0.75, -0.8, 1.45] }],
+    ]),
+    lid: new TorusGeometry(2.85, 0.42, 6, 20),
+    earBack: smallBall(3.7),
+    innerEar: smallBall(2.3),
+    tuft: tinyBall(1.4),
+  };
+}
+type FaceShapes = ReturnType<typeof faceShapes>;
+
+function buildEye(m: PetMaterials, highlight: ReturnType<typeof materials.basic>, f: FaceShapes, s: 1 | -1) {
   const socket = seatOnSkull(group(), new Vector3(9.1, 1.8, 4.6 * s), -0.4) as Group;
   const eye = new Group();
   eye.add(
-    placeMesh(ball(2.75), m.iris, { scale: [1, 1.12, 0.5] }),
-    placeMesh(small(2), m.pupil, { pos: [0, -0.1, 0.55], scale: [1, 1.15, 0.5] }),
-    placeMesh(small(0.85), highlight, { pos: [0.8, 0.95, 1.55] }),
-    placeMesh(small(0.4), highlight, { pos: [-0.75, -0.8, 1.45] }),
+    placeMesh(f.iris, m.iris, { scale: [1, 1.12, 0.5] }),
+    placeMesh(f.pupil, m.pupil, { pos: [0, -0.1, 0.55], scale: [1, 1.15, 0.5] }),
+    placeMesh(f.highlights, highlight),
   );
   // The lid sits beside the eyeball, so a blink squeezes the eye and not the lid.
-  const lid = placeMesh(new TorusGeometry(2.85, 0.42, 8, 32), m.dark, {
+  const lid = placeMesh(f.lid, m.dark, {
     pos: [0, 0, 0.15],
     scale: [1, 1.12, 1],
   });
@@ -75,13 +89,13 @@ function buildEye(m: PetMaterials, highlight: ReturnType<typeof materials.basic>
   return { socket, eye };
 }
 
-function buildEar(m: PetMaterials, s: 1 | -1): Group {
+function buildEar(m: PetMaterials, f: FaceShapes, s: 1 | -1): Group {
   const ear = group(-1.8, 8.3, 5.6 * s);
   ear.rotation.x = 0.35 * s;
   ear.add(
-    placeMesh(ball(3.7), m.dark, { scale: [0.55, 1, 1] }),
-    placeMesh(small(2.3), m.innerEar, { pos: [1.2, -0.3, 0], scale: [0.4, 1, 1] }),
-    placeMesh(small(1.4), m.cream, { pos: [-1.3, 0.2, 0], scale: [0.3, 1, 1] }),
+    placeMesh(f.earBack, m.dark, { scale: [0.55, 1, 1] }),
+    placeMesh(f.innerEar, m.innerEar, { pos: [1.2, -0.3, 0], scale: [0.4, 1, 1] }),
+    placeMesh(f.tuft, m.cream, { pos: [-1.3, 0.2, 0], scale: [0.3, 1, 1] }),
   );
   return ear;
 }
@@ -99,27 +113,34 @@ function buildHead(m: PetMaterials, rig: { eyes: Group[]; ears: Group[] }): Grou
   const head = group(6.5, 7.5, 0);
   head.scale.setScalar(1.12);
   const highlight = materials.basic({ color: 0xffffff });
-  head.add(placeMesh(ball(10.5), m.headFur, { scale: [0.98, 0.92, 1.06] }));
-  for (const s of SIDES)
-    head.add(placeMesh(ball(3.7), m.cream, { pos: [8.6, -3.3, 2.6 * s], scale: [0.95, 0.85, 1] }));
-  head.add(
-    placeMesh(small(2.4), m.cream, { pos: [7.4, -5.8, 0] }),
-    placeMesh(small(1.55), m.nose, { pos: [11.1, -1.3, 0], scale: [0.8, 0.7, 1.25] }),
+  const f = faceShapes();
+  head.add(placeMesh(bigBall(10.5), m.headFur, { scale: [0.98, 0.92, 1.06] }));
+  // The cheeks and the chin never move apart: one mesh, as are the two halves of the mouth.
+  const muzzle = fuse([
+    ...SIDES.map((s) => [smallBall(3.7), { pos: [8.6, -3.3, 2.6 * s], scale: [0.95, 0.85, 1] }] as const),
+    [smallBall(2.4), { pos: [7.4, -5.8, 0] }],
+  ]);
+  const mouth = fuse(
+    SIDES.map(
+      (s) =>
+        [
+          new TorusGeometry(1.35, 0.26, 4, 8, Math.PI),
+          { pos: [10.5, -3.1, 1.3 * s], rot: [Math.PI / 2, Math.PI / 2, 0] },
+        ] as const,
+    ),
   );
-  for (const s of SIDES)
-    head.add(
-      placeMesh(new TorusGeometry(1.35, 0.26, 6, 12, Math.PI), m.dark, {
-        pos: [10.5, -3.1, 1.3 * s],
-        rot: [Math.PI / 2, Math.PI / 2, 0],
-      }),
-    );
+  head.add(
+    placeMesh(muzzle, m.cream),
+    placeMesh(smallBall(1.55), m.nose, { pos: [11.1, -1.3, 0], scale: [0.8, 0.7, 1.25] }),
+    placeMesh(mouth, m.dark),
+  );
   for (const s of SIDES) {
-    const { socket, eye } = buildEye(m, highlight, s);
+    const { socket, eye } = buildEye(m, highlight, f, s);
     head.add(socket);
     rig.eyes.push(eye);
   }
   for (const s of SIDES) {
-    const ear = buildEar(m, s);
+    const ear = buildEar(m, f, s);
     head.add(ear);
     rig.ears.push(ear);
   }
@@ -134,12 +155,21 @@ const LEG_PLACES = [
   { x: -10.5, z: -5.2, front: false, side: -1 },
 ] as const;
 
-function buildLeg(m: PetMaterials, place: (typeof LEG_PLACES)[number]): PetLeg {
+/** The shapes all four legs use. */
+function legShapes() {
+  return { leg: new CapsuleGeometry(3.1, 6.5, 4, 12), paw: midBall(3.8), thigh: midBall(5.4) };
+}
+
+function buildLeg(
+  m: PetMaterials,
+  shapes: ReturnType<typeof legShapes>,
+  place: (typeof LEG_PLACES)[number],
+): PetLeg {
   const pv = group(place.x, -4, place.z);
-  const leg = placeMesh(new CapsuleGeometry(3.1, 6.5, 6, 16), m.legFur, { pos: [0, -5.6, 0] });
-  const paw = placeMesh(ball(3.8), m.cream, { pos: [1, -10.7, 0], scale: [1.3, 0.75, 1.05] });
+  const leg = placeMesh(shapes.leg, m.legFur, { pos: [0, -5.6, 0] });
+  const paw = placeMesh(shapes.paw, m.cream, { pos: [1, -10.7, 0], scale: [1.3, 0.75, 1.05] });
   pv.add(leg, paw);
-  if (!place.front) pv.add(placeMesh(ball(5.4), m.bodyFur, { pos: [0, 0.5, 0], scale: [1.2, 1.1, 0.75] }));
+  if (!place.front) pv.add(placeMesh(shapes.thigh, m.bodyFur, { pos: [0, 0.5, 0], scale: [1.2, 1.1, 0.75] }));
   const outfit = new Group();
   pv.add(outfit);
   return { pv, leg, paw, front: place.front, side: place.side, outfit };
@@ -151,7 +181,7 @@ function buildTail(m: PetMaterials, body: Group): Group[] {
   for (let k = 0; k < 11; k++) {
     const seg = k === 0 ? group(-15.5, 3, 0) : group(-3.9, 0, 0);
     const mat = k >= 9 ? m.tailTip : k % 3 === 2 ? m.tailFur : m.bodyFur;
-    seg.add(placeMesh(ball(4.6 - 0.07 * k), mat, { scale: [1.25, 1, 1] }));
+    seg.add(placeMesh(midBall(4.6 - 0.07 * k), mat, { scale: [1.25, 1, 1] }));
     parent.add(seg);
     tail.push(seg);
     parent = seg;
@@ -168,19 +198,20 @@ export function buildPet(): Group {
   root.add(rigGroup);
   rigGroup.add(body);
   body.add(
-    placeMesh(ball(11), m.bodyFur, { scale: [1.5, 0.92, 0.9] }),
-    placeMesh(ball(7.4), m.cream, { pos: [10.5, -1.5, 0], scale: [1, 1.05, 1.15] }),
+    placeMesh(bigBall(11), m.bodyFur, { scale: [1.5, 0.92, 0.9] }),
+    placeMesh(bigBall(7.4), m.cream, { pos: [10.5, -1.5, 0], scale: [1, 1.05, 1.15] }),
   );
 
   const neck = group(12.5, 4.5, 0);
-  neck.add(placeMesh(ball(6.4), m.bodyFur, { pos: [2, 2, 0] }));
+  neck.add(placeMesh(midBall(6.4), m.bodyFur, { pos: [2, 2, 0] }));
   body.add(neck);
 
   const parts = { eyes: [] as Group[], ears: [] as Group[] };
   const head = buildHead(m, parts);
   neck.add(head);
 
-  const legs = LEG_PLACES.map((place) => buildLeg(m, place));
+  const legShape = legShapes();
+  const legs = LEG_PLACES.map((place) => buildLeg(m, legShape, place));
   for (const l of legs) body.add(l.pv);
   const tail = buildTail(m, body);
 

@@ -12,13 +12,16 @@ import {
 } from "three";
 import { starShape, tubeGeometry } from "../../kit/geometry";
 import { placeMesh } from "../../kit/meshes";
+import { fuse, type PlacedShape } from "./petGeometry";
 import { knitMaterial, plushMaterial, raincoatMaterial, solid } from "./petMaterials";
 import { doppiTexture } from "./petTextures";
 import { seatOnSkull } from "./skull";
 
 const SIDES = [1, -1] as const;
 const FLAT = [Math.PI / 2, 0, 0] as const;
-const upperHalf = (r: number) => new SphereGeometry(r, 32, 12, 0, Math.PI * 2, 0, Math.PI / 2);
+const upperHalf = (r: number) => new SphereGeometry(r, 20, 8, 0, Math.PI * 2, 0, Math.PI / 2);
+/** Pompoms, muffs and pockets: under about 8 px across on screen. */
+const puff = (r: number) => new SphereGeometry(r, 12, 8);
 
 /** A group at a place, turned about z; the hats lean back. */
 function hatGroup(x: number, y: number, z: number, tilt: number): Group {
@@ -32,8 +35,8 @@ function beanie(): Group {
   const g = hatGroup(-0.5, 7.4, 0, 0.28);
   g.add(
     placeMesh(upperHalf(6.6), knitMaterial("#d7263d", "#ffffff"), { scale: [1, 1.1, 1] }),
-    placeMesh(new TorusGeometry(6.5, 1.5, 12, 36), solid(0xf6f3ee, { roughness: 1 }), { rot: FLAT }),
-    placeMesh(new SphereGeometry(2.6, 16, 12), plushMaterial(), { pos: [0, 7.6, 0] }),
+    placeMesh(new TorusGeometry(6.5, 1.5, 8, 24), solid(0xf6f3ee, { roughness: 1 }), { rot: FLAT }),
+    placeMesh(puff(2.6), plushMaterial(), { pos: [0, 7.6, 0] }),
   );
   return g;
 }
@@ -43,7 +46,7 @@ const SANTA_HEIGHTS = [5.4, 4.8, 4.4];
 /** Three segments, each on top of the one before, so the tip can flop. */
 function santa(flop: Group[]): Group {
   const g = hatGroup(-0.8, 7.2, 0, 0.32);
-  g.add(placeMesh(new TorusGeometry(6.6, 1.8, 12, 36), plushMaterial(0xfbfaf7), { rot: FLAT }));
+  g.add(placeMesh(new TorusGeometry(6.6, 1.8, 8, 24), plushMaterial(0xfbfaf7), { rot: FLAT }));
   const red = solid(0xc8102e, { roughness: 0.75, sheen: 1, sheenColor: 0xff6a6a });
   let parent: Object3D = g;
   let bottom = 6.2;
@@ -53,7 +56,7 @@ function santa(flop: Group[]): Group {
     const bx = k === 0 ? 0.2 : 0.5;
     seg.rotation.set(bx, 0, k === 0 ? 0.12 : 0.3);
     seg.userData.bx = bx;
-    const cone = new CylinderGeometry(0.64 * bottom, bottom, h, 24);
+    const cone = new CylinderGeometry(0.64 * bottom, bottom, h, 16);
     cone.translate(0, h / 2, 0);
     seg.add(placeMesh(cone, red));
     parent.add(seg);
@@ -62,7 +65,7 @@ function santa(flop: Group[]): Group {
     bottom *= 0.64;
   });
   const last = SANTA_HEIGHTS[SANTA_HEIGHTS.length - 1];
-  parent.add(placeMesh(new SphereGeometry(2.4, 16, 12), plushMaterial(), { pos: [0, last + 1.2, 0] }));
+  parent.add(placeMesh(puff(2.4), plushMaterial(), { pos: [0, last + 1.2, 0] }));
   return g;
 }
 
@@ -76,29 +79,30 @@ function earmuffs(into: Group): void {
       [-1.8, 8.2, 6.6],
     ],
     0.65,
+    24,
+    6,
   );
   into.add(placeMesh(band, solid(0xf2f2f6, { roughness: 0.3, clearcoat: 0.6 })));
   const muff = plushMaterial(0xffb3c8);
-  for (const s of SIDES)
-    into.add(
-      placeMesh(new SphereGeometry(3.6, 24, 16), muff, { pos: [-1.8, 8.4, 6.4 * s], scale: [0.95, 1, 0.65] }),
-    );
+  const cups = SIDES.map(
+    (s): PlacedShape => [puff(3.6), { pos: [-1.8, 8.4, 6.4 * s], scale: [0.95, 1, 0.65] }],
+  );
+  into.add(placeMesh(fuse(cups), muff));
 }
 
 function hood(into: Group): void {
   const yellow = raincoatMaterial(0xffc21a);
   const cap = hatGroup(0, 0, 0, 0.55);
-  const shell = new SphereGeometry(11.4, 40, 24, 0, Math.PI * 2, 0, 0.56 * Math.PI);
+  const shell = new SphereGeometry(11.4, 24, 12, 0, Math.PI * 2, 0, 0.56 * Math.PI);
   cap.add(placeMesh(shell, yellow, { scale: [1, 0.98, 1.08] }));
   into.add(cap);
-  for (const s of SIDES)
-    into.add(
-      placeMesh(new SphereGeometry(3.3, 20, 14), yellow, {
-        pos: [-2.2, 9.6, 5.8 * s],
-        rot: [0.35 * s, 0, 0],
-        scale: [0.7, 1, 0.9],
-      }),
-    );
+  const pockets = SIDES.map(
+    (s): PlacedShape => [
+      puff(3.3),
+      { pos: [-2.2, 9.6, 5.8 * s], rot: [0.35 * s, 0, 0], scale: [0.7, 1, 0.9] },
+    ],
+  );
+  into.add(placeMesh(fuse(pockets), yellow));
 }
 
 function doppi(): Group {
@@ -127,12 +131,13 @@ function tulip(): Group {
   g.rotation.set(0.5, 0, 0.5);
   g.add(placeMesh(new CylinderGeometry(0.4, 0.4, 7, 8), solid(0x3f8f2f), { pos: [0, -2.5, 0] }));
   const petal = solid(0xe0182d, { roughness: 0.4, sheen: 0.6, side: DoubleSide });
-  for (let k = 0; k < 5; k++) {
-    const patch = new SphereGeometry(1, 16, 12, 0.5 * Math.PI, 0.62 * Math.PI, 0.1, 0.62 * Math.PI);
-    g.add(
-      placeMesh(patch, petal, { pos: [0, 2, 0], rot: [0, (k * 2 * Math.PI) / 5, 0], scale: [1.8, 3.2, 1.1] }),
-    );
-  }
+  const petals = [0, 1, 2, 3, 4].map(
+    (k): PlacedShape => [
+      new SphereGeometry(1, 8, 8, 0.5 * Math.PI, 0.62 * Math.PI, 0.1, 0.62 * Math.PI),
+      { pos: [0, 2, 0], rot: [0, (k * 2 * Math.PI) / 5, 0], scale: [1.8, 3.2, 1.1] },
+    ],
+  );
+  g.add(placeMesh(fuse(petals), petal));
   return g;
 }
 
@@ -164,12 +169,16 @@ export function addSunglasses(into: Group): void {
     clearcoatRoughness: 0.02,
   });
   const frame = solid(0x2a2a2e, { roughness: 0.3 });
+  const lens = new SphereGeometry(3.4, 16, 10);
+  const rim = new TorusGeometry(3.6, 0.35, 5, 20);
+  // The temples and the bridge lie in the head's frame: one mesh.
+  const bars: PlacedShape[] = [];
   for (const s of SIDES) {
     const p = new Vector3(9.1, 1.9, 4.6 * s);
     const glass = seatOnSkull(new Group(), p, 1.4);
     glass.add(
-      placeMesh(new SphereGeometry(3.4, 24, 16), lensMat, { scale: [1.1, 0.95, 0.3] }),
-      placeMesh(new TorusGeometry(3.6, 0.35, 8, 32), frame, { scale: [1.1, 0.95, 1] }),
+      placeMesh(lens, lensMat, { scale: [1.1, 0.95, 0.3] }),
+      placeMesh(rim, frame, { scale: [1.1, 0.95, 1] }),
     );
     const temple = tubeGeometry(
       [
@@ -178,10 +187,11 @@ export function addSunglasses(into: Group): void {
         [-2.5, 5.2, 8.6 * s],
       ],
       0.3,
-      24,
-      6,
+      16,
+      5,
     );
-    into.add(glass, placeMesh(temple, frame));
+    into.add(glass);
+    bars.push([temple, {}]);
   }
   const bridge = tubeGeometry(
     [
@@ -190,8 +200,9 @@ export function addSunglasses(into: Group): void {
       [10.4, 2.6, 1.4],
     ],
     0.35,
-    16,
-    6,
+    10,
+    5,
   );
-  into.add(placeMesh(bridge, frame));
+  bars.push([bridge, {}]);
+  into.add(placeMesh(fuse(bars), frame));
 }

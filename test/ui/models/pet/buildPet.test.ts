@@ -118,6 +118,19 @@ describe("buildPet", () => {
     expect(box.min.x).toBeLessThan(-55);
   });
 
+  it("stays within the vertex and mesh budget a software renderer can draw every frame", () => {
+    let meshes = 0;
+    let vertices = 0;
+    buildPet().traverse((o) => {
+      const mesh = o as Mesh;
+      if (!mesh.isMesh) return;
+      meshes++;
+      vertices += mesh.geometry.getAttribute("position").count;
+    });
+    expect(meshes).toBeLessThanOrEqual(44);
+    expect(vertices).toBeLessThanOrEqual(9000);
+  });
+
   it("has six whiskers, white and see-through", () => {
     const r = rigOf(buildPet());
     const lines = r.head.children.filter((o) => (o as { isLineSegments?: boolean }).isLineSegments) as Mesh[];
