@@ -1,27 +1,9 @@
 // The panel's frame on the rig: tabs, wording per system, bound sliders under pushes, the update
 // banner, pause, toasts and the quit question.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type PanelOpenOptions, type PanelPage, PanelRig } from "../../rig/panelRig";
+import { describe, expect, it } from "vitest";
+import { type PanelPage, usePanelRig } from "../../rig/panelRig";
 
-let rig: PanelRig;
-const opened: PanelPage[] = [];
-
-beforeAll(async () => {
-  rig = await PanelRig.launch();
-}, 60_000);
-afterAll(() => rig?.close());
-afterEach(async () => {
-  for (const p of opened.splice(0)) {
-    expect(p.errors).toEqual([]);
-    await p.close();
-  }
-});
-
-async function open(o: PanelOpenOptions = {}): Promise<PanelPage> {
-  const p = await rig.open(o);
-  opened.push(p);
-  return p;
-}
+const open = usePanelRig();
 
 /** The tab whose section is shown, with the navigation mark and the body class. */
 function shown(p: PanelPage) {

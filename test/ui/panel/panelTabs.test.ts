@@ -1,28 +1,10 @@
 // The decorate, weather, send and settings tabs on the panel rig: the commands and patches their
 // controls send, and what they show from the payload.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { CityRecord, WeatherReading } from "../../../common/settings";
-import { type PanelOpenOptions, type PanelPage, PanelRig } from "../../rig/panelRig";
+import { type PanelPage, usePanelRig } from "../../rig/panelRig";
 
-let rig: PanelRig;
-const opened: PanelPage[] = [];
-
-beforeAll(async () => {
-  rig = await PanelRig.launch();
-}, 60_000);
-afterAll(() => rig?.close());
-afterEach(async () => {
-  for (const p of opened.splice(0)) {
-    expect(p.errors).toEqual([]);
-    await p.close();
-  }
-});
-
-async function open(o: PanelOpenOptions = {}): Promise<PanelPage> {
-  const p = await rig.open(o);
-  opened.push(p);
-  return p;
-}
+const open = usePanelRig();
 
 const toastText = (p: PanelPage) =>
   p.page.evaluate(() => {
