@@ -8,6 +8,7 @@ import type { ChromiumWindow } from "../../host/shell/chromiumWindow";
 import { state } from "../../host/state";
 import { openPanel } from "../../host/windows";
 import { encodePng } from "../fixtures/pngCodec";
+import { wavBytes } from "../fixtures/wav";
 import { display } from "../host/fakeShell";
 import { until } from "./programRun";
 import { type Rig, startHost } from "./windowsRig";
@@ -16,25 +17,8 @@ import { type Rig, startHost } from "./windowsRig";
 const png = () => encodePng(3, 2, () => [20, 120, 220, 255]);
 
 /** One second of a 440 Hz tone, 8 kHz 16-bit mono. */
-function wav(seconds = 1, rate = 8000): Buffer {
-  const n = seconds * rate;
-  const b = Buffer.alloc(44 + n * 2);
-  b.write("RIFF", 0, "latin1");
-  b.writeUInt32LE(36 + n * 2, 4);
-  b.write("WAVEfmt ", 8, "latin1");
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write("data", 36, "latin1");
-  b.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++)
-    b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
-  return b;
-}
+const wav = (seconds = 1, rate = 8000): Buffer =>
+  wavBytes(seconds, (t) => (8000 / 32767) * Math.sin(2 * Math.PI * 440 * t), rate);
 
 let rig: Rig;
 let page: ChromiumWindow;
