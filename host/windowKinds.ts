@@ -109,6 +109,25 @@ export function panelOptions(bounds: Rect, icon: string): WindowOptions {
   };
 }
 
+/** A window nobody sees that works in the background (the depth job, the recorder): black, fixed, unfocusable. */
+export function hiddenWorkerWindow() {
+  return {
+    transparent: false,
+    backgroundColor: "#000000",
+    frame: false,
+    hasShadow: false,
+    resizable: false,
+    movable: false,
+    minimizable: false,
+    maximizable: false,
+    fullscreenable: false,
+    skipTaskbar: true,
+    focusable: false,
+    enableLargerThanScreen: false,
+    show: false,
+  } satisfies Partial<WindowOptions>;
+}
+
 export function musicOptions(bounds: Rect): WindowOptions {
   return {
     ...commonPrefs,

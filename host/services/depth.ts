@@ -6,6 +6,7 @@ import { log } from "../log";
 import { setSettings } from "../settingsHub";
 import type { ShellWindow, WindowOptions } from "../shell/shell";
 import { S, state } from "../state";
+import { hiddenWorkerWindow } from "../windowKinds";
 import { commonPrefs, sendTo, uiURL } from "../windows";
 
 /** The text that the settings carry when the depth window ends without a result. */
@@ -18,19 +19,8 @@ export function depthWindowOptions(): WindowOptions {
     title: "Zuvo depth",
     bounds: { x: 0, y: 0, width: 400, height: 300 },
     args: ["--zuvo-role=depth"],
-    transparent: false,
-    backgroundColor: "#000000",
+    ...hiddenWorkerWindow(),
     frame: true,
-    hasShadow: false,
-    resizable: false,
-    movable: false,
-    minimizable: false,
-    maximizable: false,
-    fullscreenable: false,
-    skipTaskbar: true,
-    focusable: false,
-    enableLargerThanScreen: false,
-    show: false,
     // It computes while hidden for minutes at a time.
     backgroundThrottling: false,
   };

@@ -11,6 +11,7 @@ import { setSettings } from "../settingsHub";
 import { recorderPageURL } from "../shell/recorderPage";
 import type { CaptureAnswer, ShellDisplay, ShellWindow, WindowOptions } from "../shell/shell";
 import { IS_WIN, S, state } from "../state";
+import { hiddenWorkerWindow } from "../windowKinds";
 import { displayAtCursor, overlaySend } from "../windows";
 
 export const REC_SECONDS = 20;
@@ -46,19 +47,7 @@ export function recorderOptions(display: ShellDisplay): WindowOptions {
     title: "Zuvo recorder",
     bounds: { x: display.bounds.x, y: display.bounds.y, width: 320, height: 200 },
     args: ["--zuvo-role=recorder"],
-    transparent: false,
-    backgroundColor: "#000000",
-    frame: false,
-    hasShadow: false,
-    resizable: false,
-    movable: false,
-    minimizable: false,
-    maximizable: false,
-    fullscreenable: false,
-    skipTaskbar: true,
-    focusable: false,
-    enableLargerThanScreen: false,
-    show: false,
+    ...hiddenWorkerWindow(),
     // A hidden page must keep drawing and encoding.
     backgroundThrottling: false,
   };
