@@ -5,8 +5,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { display } from "../host/fakeShell";
-import { buildProgram, Program, until } from "./programRun";
-import { startXDesktop, type XDesktop } from "./xDesktop";
+import { buildProgram, type Program, until } from "./programRun";
+import { programOnDesktop, startXDesktop, type XDesktop } from "./xDesktop";
 
 const SCREEN = { w: 1280, h: 800 };
 const DISPLAY_ID = 3;
@@ -28,14 +28,7 @@ let client: number;
 const runs: Program[] = [];
 
 function start(n: number): Program {
-  const p = new Program({
-    app,
-    userDir,
-    control: join(desk.base, `control${n}.sock`),
-    argv: ["--autostart"],
-    env: { DISPLAY: desk.name, ZUVO_SHELL_DISPLAYS: JSON.stringify(DISPLAYS) },
-    cwd: desk.base,
-  });
+  const p = programOnDesktop(desk, { app, userDir, displays: DISPLAYS, control: `control${n}.sock` });
   runs.push(p);
   return p;
 }

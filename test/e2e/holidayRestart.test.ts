@@ -6,8 +6,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { display } from "../host/fakeShell";
-import { buildProgram, Program, sleep, until } from "./programRun";
-import { startXDesktop, type XDesktop } from "./xDesktop";
+import { buildProgram, type Program, sleep, until } from "./programRun";
+import { programOnDesktop, startXDesktop, type XDesktop } from "./xDesktop";
 
 const SCREEN = { w: 1280, h: 800 };
 const DISPLAY_ID = 3;
@@ -33,14 +33,7 @@ let right: number;
 const runs: Program[] = [];
 
 function start(n: number): Program {
-  const p = new Program({
-    app,
-    userDir,
-    control: join(desk.base, `control${n}.sock`),
-    argv: ["--autostart"],
-    env: { DISPLAY: desk.name, ZUVO_SHELL_DISPLAYS: JSON.stringify(DISPLAYS) },
-    cwd: desk.base,
-  });
+  const p = programOnDesktop(desk, { app, userDir, displays: DISPLAYS, control: `control${n}.sock` });
   runs.push(p);
   return p;
 }

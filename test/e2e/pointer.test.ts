@@ -7,8 +7,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { display } from "../host/fakeShell";
-import { buildProgram, Program, until } from "./programRun";
-import { startXDesktop, type XDesktop } from "./xDesktop";
+import { buildProgram, type Program, until } from "./programRun";
+import { programOnDesktop, startXDesktop, type XDesktop } from "./xDesktop";
 
 const SCREEN = { w: 1280, h: 800 };
 const DISPLAY_ID = 4;
@@ -70,14 +70,7 @@ beforeAll(async () => {
     join(userDir, "settings.json"),
     JSON.stringify({ firstRun: false, season: "summer", weather: { mode: "manual", kind: "clear" } }),
   );
-  p = new Program({
-    app,
-    userDir,
-    control: join(desk.base, "control.sock"),
-    argv: ["--autostart"],
-    env: { DISPLAY: desk.name, ZUVO_SHELL_DISPLAYS: JSON.stringify(DISPLAYS) },
-    cwd: desk.base,
-  });
+  p = programOnDesktop(desk, { app, userDir, displays: DISPLAYS });
   await p.control.open();
   o = await p.bridged("overlay", DISPLAY_ID);
   await until(

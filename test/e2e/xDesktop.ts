@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { XClient } from "../host/desktop/xClient";
 import { startXServer } from "../host/desktop/xServer";
-import type { Program } from "./programRun";
+import { Program } from "./programRun";
 
 export interface XDesktop {
   /** The display name, e.g. ":93". */
@@ -47,4 +47,19 @@ export async function startXDesktop(width: number, height: number, prefix: strin
       rmSync(base, { recursive: true, force: true });
     },
   };
+}
+
+/** The built program at `app` on this desktop's X display, started as at login (no panel). */
+export function programOnDesktop(
+  desk: XDesktop,
+  o: { app: string; userDir: string; displays: unknown[]; control?: string },
+): Program {
+  return new Program({
+    app: o.app,
+    userDir: o.userDir,
+    control: join(desk.base, o.control ?? "control.sock"),
+    argv: ["--autostart"],
+    env: { DISPLAY: desk.name, ZUVO_SHELL_DISPLAYS: JSON.stringify(o.displays) },
+    cwd: desk.base,
+  });
 }
