@@ -1,9 +1,10 @@
 // Where the overlay page's drawing time goes: the built page (dist/ui/overlay) alone in headless
-// Chromium with the shell's switches at 1920 × 1080, in each bench scene, first whole and then
-// layer by layer (every drawable but one kept from the render), beside the empty-canvas floor
-// page, with and without Chromium's software compositing. Then what antialiasing and the pixel
-// ratio cost at each quality, at a device scale factor of 2. Figures are the CPU of the browser's
-// processes from /proc, in % of one core, and the frames the page rendered a second.
+// Chromium with the headed shell's switches (software compositing) at 1920 × 1080, in each bench
+// scene, first whole and then layer by layer (every drawable but one kept from the render), beside
+// the empty-canvas floor page; then whole again with GPU compositing. Then what antialiasing and
+// the pixel ratio cost at each quality, at a device scale factor of 2. Figures are the CPU of the
+// browser's processes from /proc, in % of one core, the frames the page rendered a second, and
+// the CPU time a frame (the drawing holds the frame rate, so rows compare by that).
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -199,7 +200,9 @@ const total = (kinds: Map<string, number>) => [...kinds.values()].reduce((a, b) 
 function row(label: string, m: { kinds: Map<string, number>; fps: number }, floor?: number): string {
   const all = total(m.kinds);
   const ratio = floor ? `  ${(all / floor).toFixed(2)} × floor` : "";
-  return `${label.padEnd(34)} gpu ${pct(m.kinds, "gpu-process")}  renderer ${pct(m.kinds, "renderer")}  all ${`${all.toFixed(0)} %`.padStart(6)}  ${m.fps.toFixed(1).padStart(5)} fps${ratio}`;
+  // CPU time a frame: comparable across rows even where the frame rate is held by the drawing.
+  const perFrame = m.fps > 0 ? `${((all * 10) / m.fps).toFixed(1).padStart(6)} ms a frame` : "";
+  return `${label.padEnd(34)} gpu ${pct(m.kinds, "gpu-process")}  renderer ${pct(m.kinds, "renderer")}  all ${`${all.toFixed(0)} %`.padStart(6)}  ${m.fps.toFixed(1).padStart(5)} fps ${perFrame}${ratio}`;
 }
 
 async function floorOf(run: Run, base: string): Promise<{ kinds: Map<string, number>; fps: number }> {
@@ -218,8 +221,9 @@ async function main(): Promise<void> {
   const site = await serve();
   try {
     for (const [label, extra, layers] of [
-      ["the shell's switches", [], true],
-      [`with ${SOFT_COMPOSITING}`, [SOFT_COMPOSITING], false],
+      // The headed Chromium shell composites in software, so the layers are timed that way.
+      ["the shell's switches", [SOFT_COMPOSITING], true],
+      [`without ${SOFT_COMPOSITING}`, [], false],
     ] as const) {
       const run = await launch([...extra]);
       try {
@@ -256,18 +260,28 @@ async function main(): Promise<void> {
     }
 
     if (QUICK) return;
-    const run = await launch([]);
+    const run = await launch([SOFT_COMPOSITING]);
     try {
       const scene = BENCH_SCENES[0];
-      console.log(`${scene.name} by quality at a device scale factor of 2 (pixel ratio capped by quality)`);
-      for (const quality of ["low", "medium", "high", "ultra"])
-        for (const noAntialias of [false, true]) {
-          const page = await openOverlay(run, site.base, { scene, quality, dpr: 2, noAntialias });
-          const ratio = await page.evaluate(() => (window as any).__zuvo.renderer.getPixelRatio());
-          const m = await measure(run, page, MEASURE_MS);
-          console.log(row(`  ${quality}, ratio ${ratio}, antialias ${noAntialias ? "off" : "on"}`, m));
-          await page.context().close();
-        }
+      const rows: [string, number, string[]][] = [
+        ["at the default quality and a device scale factor of 1", 1, ["high"]],
+        [
+          "by quality at a device scale factor of 2 (pixel ratio capped by quality)",
+          2,
+          ["low", "medium", "high", "ultra"],
+        ],
+      ];
+      for (const [title, dpr, qualities] of rows) {
+        console.log(`${scene.name} ${title}`);
+        for (const quality of qualities)
+          for (const noAntialias of [false, true]) {
+            const page = await openOverlay(run, site.base, { scene, quality, dpr, noAntialias });
+            const ratio = await page.evaluate(() => (window as any).__zuvo.renderer.getPixelRatio());
+            const m = await measure(run, page, MEASURE_MS);
+            console.log(row(`  ${quality}, ratio ${ratio}, antialias ${noAntialias ? "off" : "on"}`, m));
+            await page.context().close();
+          }
+      }
     } finally {
       await run.browser.close().catch(() => {});
       await run.server.close();
