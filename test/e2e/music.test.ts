@@ -134,6 +134,8 @@ describe("music in the running program", () => {
     // The second display's overlay has no widget.
     const second = await run.bridged("overlay", SECOND.id);
     expect(await run.eval(second, "__zuvo.musicWidget")).toBeNull();
+    // The player's page loaded and played without its own policy refusing any of it.
+    expect(run.logLines().filter((l) => l.includes("renderer error") && l.includes("/music/"))).toEqual([]);
   }, 60_000);
 
   it("adds a file from the dialog, lists it, and plays it when its row is clicked", async () => {

@@ -280,7 +280,8 @@ async function leave(host: FogHost, pane: Pane): Promise<void> {
 /** Masks the frame so the mist spreads from the centre over the first 1.3 s. */
 function appearMask(ctx: CanvasRenderingContext2D, w: number, h: number, e: number): void {
   if (e >= 1) return;
-  const R = 0.62 * Math.hypot(w, h) * (1 - (1 - e) ** 3) + 1;
+  // Below 0 the radius would be negative, which the canvas refuses with an exception.
+  const R = 0.62 * Math.hypot(w, h) * (1 - (1 - Math.max(0, e)) ** 3) + 1;
   const g = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, R);
   g.addColorStop(0, "rgba(0, 0, 0, 1)");
   g.addColorStop(0.6, "rgba(0, 0, 0, 1)");
@@ -449,7 +450,8 @@ export async function fogNote(host: FogHost, note: ScreenNote): Promise<boolean>
     const now = await frame();
     const dt = Math.min(MAX_DT, Math.max(0, (now - last) / 1000));
     last = now;
-    const elapsed = now - t0;
+    // A frame's time stamp is when the frame began, which can be a little before the note did.
+    const elapsed = Math.max(0, now - t0);
     if (writing < 0 && elapsed >= WRITE_DELAY_MS) {
       writing = 0;
       host.sound?.play("paper");

@@ -119,7 +119,8 @@ export class NotePresenter {
         if (!(await fogNote(this.fogHost(), note))) await fogFallback(this.fogHost(), note);
       } else await this.tow(note);
     } catch (e) {
-      this.log("note", e);
+      // An error, so that it reaches the program's log.
+      (this.o.log ?? console.error)("note failed", e);
     }
     await sleep(NEXT_NOTE_MS);
     this.busy = false;

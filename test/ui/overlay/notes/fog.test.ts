@@ -66,6 +66,18 @@ describe("a fog note", () => {
     expect(await seenCalls(p)).toEqual([["noteSeen", { from: "ALI-0001", id: "f1" }]]);
   }, 120_000);
 
+  it("is written when its first frame is stamped before it began, as the browser's frames are", async () => {
+    const p = await pages.open({ case: CASE, width: W, height: H });
+    // Frames stamped a steady 40 ms before they run: the first one comes before the note began.
+    await p.page.evaluate(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) => raf((ts) => cb(ts - 40));
+    });
+    await p.call("emit", "note-show", note());
+    await runUntil(p, async () => (await pane(p))?.written === true, 400);
+    expect(p.errors).toEqual([]);
+  }, 120_000);
+
   it("wipes the mist along its strokes", async () => {
     const p = await pages.open({ case: CASE, width: W, height: H, dpr: 1 });
     const text = "Qor yog'di";
