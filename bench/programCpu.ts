@@ -194,7 +194,9 @@ async function main(): Promise<void> {
     else console.log(`xsnow: skipped, ${XSNOW} not installed (apt-get install xsnow)`);
     for (const scene of BENCH_SCENES) {
       const s = await programIn(xs.name, scene, base);
-      const ratios = `  ${(s.total / floor).toFixed(2)} × floor${xsnow ? `, ${(s.total / xsnow.total).toFixed(1)} × xsnow` : ""}`;
+      // Bound by its drawing, the program takes what cores it can get: CPU time a frame compares runs.
+      const perFrame = s.fps > 0 ? `, ${((s.total * 10) / s.fps).toFixed(0)} ms a frame` : "";
+      const ratios = `  ${(s.total / floor).toFixed(2)} × floor${xsnow ? `, ${(s.total / xsnow.total).toFixed(1)} × xsnow` : ""}${perFrame}`;
       console.log(line(`${scene.name}, ${s.fps.toFixed(1)} fps`, s, ratios));
     }
     console.log(`  (ratios against the cheaper floor, ${floor.toFixed(0)} %)`);
