@@ -6,22 +6,15 @@ import {
   DataTexture,
   LinearFilter,
   type Mesh,
-  NoBlending,
   type Object3D,
-  OrthographicCamera,
   RedFormat,
-  RGBAFormat,
-  Scene,
-  ShaderMaterial,
   UnsignedByteType,
   Vector2,
   type WebGLRenderer,
-  WebGLRenderTarget,
 } from "three";
-import { FULLSCREEN_VERT, fullScreenQuad } from "../../kit/fullScreenQuad";
 import { RENDER_ORDER } from "../../kit/renderOrder";
-import { sharedUniforms } from "../../kit/sharedUniforms";
 import { effectQuad } from "../effects/effectQuad";
+import { ShadePass } from "../effects/shadePass";
 import { type FrostOverlay, MELT_COLS, MELT_ROWS } from "./frostOverlay";
 import { FROST_FRAG, FROST_NOISE_FRAG } from "./frostOverlay.glsl";
 
@@ -40,19 +33,10 @@ export class FrostQuad {
   private readonly frost: FrostOverlay;
   private readonly renderer: WebGLRenderer;
   private readonly mask: DataTexture;
-  private readonly noise = new WebGLRenderTarget(1, 1, {
-    format: RGBAFormat,
-    type: UnsignedByteType,
-    minFilter: LinearFilter,
-    magFilter: LinearFilter,
-    generateMipmaps: false,
-    depthBuffer: false,
-  });
   private readonly uRes = { value: new Vector2(1, 1) };
   private readonly uAmount = { value: 0 };
-  private readonly bakeScene = new Scene();
-  private readonly bakeCamera = new OrthographicCamera();
   private readonly bakeRes = { value: new Vector2(1, 1) };
+  private readonly noise = new ShadePass({ uRes: this.bakeRes }, FROST_NOISE_FRAG);
   private bakedW = 0;
   private bakedH = 0;
   // The frame of the view that the front can reach, as last laid out: reach, W and H, in px.
@@ -86,15 +70,6 @@ export class FrostQuad {
     for (let q = 0; q < 8; q++)
       index.set([4 * q, 4 * q + 2, 4 * q + 1, 4 * q + 2, 4 * q + 3, 4 * q + 1], 6 * q);
     g.setIndex(new BufferAttribute(index, 1));
-    const bake = new ShaderMaterial({
-      blending: NoBlending,
-      depthTest: false,
-      depthWrite: false,
-      uniforms: { ...sharedUniforms, uRes: this.bakeRes },
-      vertexShader: FULLSCREEN_VERT,
-      fragmentShader: FROST_NOISE_FRAG,
-    });
-    this.bakeScene.add(fullScreenQuad(bake, 0));
     o.frost.onDrawn = (changed) => this.sync(changed);
   }
 
@@ -157,13 +132,8 @@ export class FrostQuad {
     this.bakedH = H;
     const w = Math.max(1, Math.round(W));
     const h = Math.max(1, Math.round(H));
-    this.noise.setSize(w, h);
     this.bakeRes.value.set(w, h);
-    const r = this.renderer;
-    const before = r.getRenderTarget();
-    r.setRenderTarget(this.noise);
-    r.render(this.bakeScene, this.bakeCamera);
-    r.setRenderTarget(before);
+    this.noise.render(this.renderer, w, h);
   }
 }
 

@@ -2,24 +2,10 @@
 // its own, then laid over the scene by a quad that only looks it up, clipped behind the windows at
 // full resolution. On a software renderer the shading of every pixel is the cost; a look made of
 // smooth noise and glow does not change when shaded at half the resolution and filtered up.
-import {
-  type IUniform,
-  LinearFilter,
-  type Mesh,
-  NoBlending,
-  OrthographicCamera,
-  RGBAFormat,
-  Scene,
-  ShaderMaterial,
-  UnsignedByteType,
-  Vector2,
-  type WebGLRenderer,
-  WebGLRenderTarget,
-} from "three";
+import { type IUniform, type Mesh, Vector2, type WebGLRenderer } from "three";
 import { clipShaderChunk } from "../../kit/clipChunk.glsl";
-import { FULLSCREEN_VERT, fullScreenQuad } from "../../kit/fullScreenQuad";
-import { sharedUniforms } from "../../kit/sharedUniforms";
 import { effectQuad } from "./effectQuad";
+import { ShadePass } from "./shadePass";
 
 /** The define that leaves a layer's own clip test out: the lay-over quad clips instead. */
 export const UNCLIPPED = "ZUVO_UNCLIPPED";
@@ -56,35 +42,15 @@ export class LowResLayer {
   readonly mesh: Mesh;
   private readonly renderer: WebGLRenderer;
   private readonly scale: number;
-  // Bytes, as the canvas itself: a software renderer reads a half-float target at a good part of
-  // the cost of shading it, and the one rounding more is below what 8 bits show.
-  private readonly target = new WebGLRenderTarget(1, 1, {
-    format: RGBAFormat,
-    type: UnsignedByteType,
-    minFilter: LinearFilter,
-    magFilter: LinearFilter,
-    generateMipmaps: false,
-    depthBuffer: false,
-  });
-  private readonly shadeScene = new Scene();
-  private readonly shadeCamera = new OrthographicCamera();
+  private readonly pass: ShadePass;
   private readonly size = new Vector2();
 
   constructor(o: LowResLayerOptions) {
     this.renderer = o.renderer;
     this.scale = o.scale;
-    const shade = new ShaderMaterial({
-      blending: NoBlending,
-      depthTest: false,
-      depthWrite: false,
-      uniforms: { ...sharedUniforms, ...o.uniforms },
-      defines: { [UNCLIPPED]: "" },
-      vertexShader: FULLSCREEN_VERT,
-      fragmentShader: o.fragmentShader,
-    });
-    this.shadeScene.add(fullScreenQuad(shade, 0));
+    this.pass = new ShadePass(o.uniforms, o.fragmentShader, { [UNCLIPPED]: "" });
     this.mesh = effectQuad(
-      { uShaded: { value: this.target.texture }, uLayer: o.layer },
+      { uShaded: { value: this.pass.texture }, uLayer: o.layer },
       LAY_OVER_FRAG,
       o.order,
     );
@@ -96,10 +62,6 @@ export class LowResLayer {
     r.getDrawingBufferSize(this.size);
     const w = Math.max(1, Math.ceil(this.size.x * this.scale));
     const h = Math.max(1, Math.ceil(this.size.y * this.scale));
-    if (w !== this.target.width || h !== this.target.height) this.target.setSize(w, h);
-    const before = r.getRenderTarget();
-    r.setRenderTarget(this.target);
-    r.render(this.shadeScene, this.shadeCamera);
-    r.setRenderTarget(before);
+    this.pass.render(r, w, h);
   }
 }
