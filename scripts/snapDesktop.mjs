@@ -34,16 +34,7 @@
 // Run after a build (the npm script builds first). Needs Xvfb, openbox, xterm, wmctrl and
 // imagemagick (import, convert).
 import { spawn, spawnSync } from "node:child_process";
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -52,6 +43,7 @@ import { ACTOR_NAMES, captureActor } from "./snapActor.mjs";
 import { captureBattle } from "./snapBattle.mjs";
 import { DEFAULT_DECOR, decorate, decorIds, placesAtSpot } from "./snapDecorate.mjs";
 import { captureNote, NOTE_STYLES, startNoteRelay } from "./snapNote.mjs";
+import { copyProgram } from "./snapProgram.mjs";
 import { throwBalls } from "./snapThrow.mjs";
 import { startXServer, waitUntil } from "./xServer.mjs";
 
@@ -216,22 +208,6 @@ async function desktop(env) {
 }
 
 /** The built program in a folder of its own, so that a rebuild meanwhile cannot pull it away. */
-function copyProgram(base) {
-  if (
-    !existsSync(join(root, "dist", "host", "main.cjs")) ||
-    !existsSync(join(root, "dist", "ui", "overlay", "main.js"))
-  )
-    throw new Error("the program is not built: run `npm run build` first (npm run snap:desktop does)");
-  const app = join(base, "app");
-  mkdirSync(app, { recursive: true });
-  cpSync(join(root, "dist"), join(app, "dist"), { recursive: true });
-  cpSync(join(root, "package.json"), join(app, "package.json"));
-  symlinkSync(join(root, "node_modules"), join(app, "node_modules"), "dir");
-  // The built-in wallpapers beside the program, as in the source tree.
-  symlinkSync(join(root, "assets"), join(app, "assets"), "dir");
-  return app;
-}
-
 function userData(base, o, relayUrl) {
   const dir = join(base, "user");
   mkdirSync(dir, { recursive: true });
@@ -397,7 +373,7 @@ async function main() {
   const base = mkdtempSync(join(tmpdir(), "zuvo-snap-desktop-"));
   let x = null;
   try {
-    const app = copyProgram(base);
+    const app = copyProgram(base, "overlay", "snap:desktop");
     const note = o.note || o.battle ? await startNoteRelay(root, base) : null;
     const user = userData(base, o, note?.url);
     x = await startXServer({ wm: true, size: `${o.size}x24` });

@@ -6,13 +6,12 @@
 //
 // Run after a build (the npm script builds first). Needs only Debian's chromium.
 import { spawn } from "node:child_process";
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, resolve } from "node:path";
+import { copyProgram } from "./snapProgram.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const say = (...a) => console.log("[zuvo] snap:panel", ...a);
 
@@ -76,22 +75,6 @@ async function openControl(path) {
   };
 }
 
-function copyProgram(base) {
-  if (
-    !existsSync(join(root, "dist", "host", "main.cjs")) ||
-    !existsSync(join(root, "dist", "ui", "panel", "main.js"))
-  )
-    throw new Error("the program is not built: run `npm run build` first (npm run snap:panel does)");
-  const app = join(base, "app");
-  mkdirSync(app, { recursive: true });
-  cpSync(join(root, "dist"), join(app, "dist"), { recursive: true });
-  cpSync(join(root, "package.json"), join(app, "package.json"));
-  symlinkSync(join(root, "node_modules"), join(app, "node_modules"), "dir");
-  // The built-in wallpapers and tracks beside the program, as in the source tree.
-  symlinkSync(join(root, "assets"), join(app, "assets"), "dir");
-  return app;
-}
-
 function userData(base, season) {
   const dir = join(base, "user");
   mkdirSync(dir, { recursive: true });
@@ -136,7 +119,7 @@ async function main() {
   let child = null;
   let control = null;
   try {
-    const app = copyProgram(base);
+    const app = copyProgram(base, "panel", "snap:panel");
     const user = userData(base, o.season);
     const sock = join(base, "control.sock");
     const env = {
