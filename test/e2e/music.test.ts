@@ -66,20 +66,7 @@ beforeAll(async () => {
   await run.control.open();
   overlay = await run.bridged("overlay", PRIMARY.id);
   await until(() => run.eval(overlay, "window.__ready === true").catch(() => false), 30_000, "the overlay");
-  const [win] = await until(
-    async () => {
-      const p = await run.windowsOf("panel");
-      return p.length ? p : null;
-    },
-    30_000,
-    "the panel",
-  );
-  panel = win.id;
-  await until(
-    () => run.eval(panel, "typeof zuvo === 'object'").catch(() => false),
-    30_000,
-    "the panel's bridge",
-  );
+  panel = await run.bridged("panel");
 }, 180_000);
 
 afterAll(() => {

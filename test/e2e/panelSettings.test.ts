@@ -50,15 +50,7 @@ beforeAll(async () => {
   await run.control.open();
   overlay = await run.bridged("overlay", 1);
   await until(() => run.eval(overlay, "window.__ready === true").catch(() => false), 30_000, "the overlay");
-  const [win] = await until(
-    async () => {
-      const p = await run.windowsOf("panel");
-      return p.length ? p : null;
-    },
-    30_000,
-    "the panel",
-  );
-  panel = win.id;
+  panel = await run.bridged("panel");
   await until(
     () => run.eval(panel, "!!window.__panel && window.__panel.payload !== null").catch(() => false),
     30_000,

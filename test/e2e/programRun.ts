@@ -179,12 +179,15 @@ export class Program {
     return (await this.windows()).filter((w) => w.args.includes(`--zuvo-role=${role}`));
   }
 
-  /** The window of a role on a display, once its page has the bridge. */
-  async bridged(role: string, display: number): Promise<number> {
+  /** The window of a role on a display (the first of any display when none is named), once its page has the bridge. */
+  async bridged(role: string, display?: number): Promise<number> {
     const win = await until(
-      async () => (await this.windowsOf(role)).find((w) => w.args.includes(`--zuvo-display=${display}`)),
+      async () =>
+        (await this.windowsOf(role)).find(
+          (w) => display === undefined || w.args.includes(`--zuvo-display=${display}`),
+        ),
       30_000,
-      `the ${role} of display ${display}`,
+      display === undefined ? `the ${role}` : `the ${role} of display ${display}`,
     );
     await until(
       () => this.eval(win.id, `typeof zuvo === "object"`).catch(() => false),

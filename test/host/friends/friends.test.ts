@@ -7,29 +7,10 @@ import { LABELS } from "../../../common/pageBridge";
 import { ERR_CODE, ERR_OFFLINE, ERR_OWN } from "../../../host/friends/friends";
 import { payloadSettings } from "../../../host/settingsPush";
 import { state } from "../../../host/state";
-import { ReferenceRelay, RelayPeer, waitFor } from "../../fixtures/relay";
-import { endSides, FriendsSide } from "./friendsHarness";
+import { waitFor } from "../../fixtures/relay";
+import { endAll, FriendsSide, peer, relayServer } from "./friendsHarness";
 
-const relays: ReferenceRelay[] = [];
-const peers: RelayPeer[] = [];
-
-async function relayServer(o?: Parameters<typeof ReferenceRelay.start>[0]) {
-  const r = await ReferenceRelay.start(o);
-  relays.push(r);
-  return r;
-}
-
-async function peer(r: ReferenceRelay, name: string) {
-  const p = await RelayPeer.register(r.url, name);
-  peers.push(p);
-  return p;
-}
-
-afterEach(async () => {
-  for (const p of peers.splice(0)) p.close();
-  endSides();
-  for (const r of relays.splice(0)) await r.stop();
-});
+afterEach(endAll);
 
 const OWN = { code: "OWN-0001", token: "own-token", name: "Ali" };
 

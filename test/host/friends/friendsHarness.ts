@@ -10,7 +10,7 @@ import { FriendsService } from "../../../host/friends/friends";
 import type { NoteRouting } from "../../../host/friends/notes";
 import { Relay } from "../../../host/friends/relay";
 import { Store } from "../../../host/store";
-import { waitFor } from "../../fixtures/relay";
+import { ReferenceRelay, RelayPeer, waitFor } from "../../fixtures/relay";
 import { ManualClock } from "./manualClock";
 
 export interface Sent {
@@ -191,4 +191,28 @@ export function endSides(): void {
     side.chats.flush();
     rmSync(side.dir, { recursive: true, force: true });
   }
+}
+
+const relays: ReferenceRelay[] = [];
+const peers: RelayPeer[] = [];
+
+/** A reference relay that `endAll` stops. */
+export async function relayServer(o?: Parameters<typeof ReferenceRelay.start>[0]): Promise<ReferenceRelay> {
+  const r = await ReferenceRelay.start(o);
+  relays.push(r);
+  return r;
+}
+
+/** A scripted friend registered on the relay, closed by `endAll`. */
+export async function peer(r: ReferenceRelay, name: string): Promise<RelayPeer> {
+  const p = await RelayPeer.register(r.url, name);
+  peers.push(p);
+  return p;
+}
+
+/** Closes the peers, ends the sides, then stops the relays. */
+export async function endAll(): Promise<void> {
+  for (const p of peers.splice(0)) p.close();
+  endSides();
+  for (const r of relays.splice(0)) await r.stop();
 }

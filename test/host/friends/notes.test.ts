@@ -12,29 +12,10 @@ import {
   newId,
   PENDING_MAX,
 } from "../../../host/friends/notes";
-import { ReferenceRelay, RelayPeer, waitFor } from "../../fixtures/relay";
-import { endSides, FriendsSide } from "./friendsHarness";
+import { waitFor } from "../../fixtures/relay";
+import { endAll, FriendsSide, peer, relayServer } from "./friendsHarness";
 
-const relays: ReferenceRelay[] = [];
-const peers: RelayPeer[] = [];
-
-async function relayServer(o?: Parameters<typeof ReferenceRelay.start>[0]) {
-  const r = await ReferenceRelay.start(o);
-  relays.push(r);
-  return r;
-}
-
-async function peer(r: ReferenceRelay, name: string) {
-  const p = await RelayPeer.register(r.url, name);
-  peers.push(p);
-  return p;
-}
-
-afterEach(async () => {
-  for (const p of peers.splice(0)) p.close();
-  endSides();
-  for (const r of relays.splice(0)) await r.stop();
-});
+afterEach(endAll);
 
 function mine(side: FriendsSide, to: string): ChatMessage {
   const msg = side
