@@ -92,7 +92,7 @@ export interface OpenOptions {
   dpr?: number;
   /** How long the page may take to publish its functions, ms. */
   timeout?: number;
-  /** Playwright's clock installed before the page loads: its timers and frames run when the test says. */
+  /** Playwright's clock installed and held before the page loads: its timers and frames run when the test says. */
   clock?: boolean;
 }
 
@@ -235,7 +235,12 @@ export class PageRig {
       viewport: { width: options.width ?? 128, height: options.height ?? 128 },
       deviceScaleFactor: options.dpr ?? 1,
     });
-    if (options.clock) await context.clock.install({ time: 0 });
+    if (options.clock) {
+      await context.clock.install({ time: 0 });
+      // Held, as the overlay and panel rigs hold theirs: left running it also follows real time, and
+      // a loaded machine's slow round trips would move the page's timers on.
+      await context.clock.pauseAt(1000);
+    }
     const rp = new RigPage(await context.newPage(), context);
     try {
       await rp.page.goto(`${this.base}/${id}/index.html`);

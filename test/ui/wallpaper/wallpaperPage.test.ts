@@ -193,9 +193,6 @@ describe("the frame loop", () => {
     ["high", 60, 58, 60],
   ])("on %s quality at fps %i draws %i to %i frames a second", async (quality, fps, lo, hi) => {
     const p = await open({ "p.png": BLACK }, { quality, fps }, true);
-    // An installed clock also runs with real time: held, the slow round trips of a loaded machine
-    // add no frames to the count.
-    await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
     const before = (await state(p)).frames;
     await p.page.clock.runFor(4000);
     const drawn = (await state(p)).frames - before;
