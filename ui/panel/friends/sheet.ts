@@ -8,8 +8,12 @@ const FOCUS_DELAY_MS = 80;
 
 export function openSheet(s: PanelState): void {
   byId(s, "fAddMsg").textContent = "";
-  byId(s, "fSheet").hidden = false;
-  setTimeout(() => byId(s, "fAddCode").focus(), FOCUS_DELAY_MS);
+  const sheet = byId(s, "fSheet");
+  sheet.hidden = false;
+  // Not away from a field already taken meanwhile: the keys typed there would be lost.
+  setTimeout(() => {
+    if (!sheet.contains(sheet.ownerDocument.activeElement)) byId(s, "fAddCode").focus();
+  }, FOCUS_DELAY_MS);
 }
 
 export function closeSheet(s: PanelState): void {

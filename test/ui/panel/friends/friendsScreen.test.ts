@@ -208,6 +208,21 @@ describe("the friends column", () => {
     expect(await p.page.isVisible("#fSheet")).toBe(true);
   }, 60_000);
 
+  it("opening the add sheet takes the code field, but not from a field taken meanwhile", async () => {
+    const focused = (p: PanelPage) => p.page.evaluate(() => document.activeElement?.id ?? "");
+    const p = await open();
+    await p.page.click("#fAddBtn");
+    await p.page.waitForFunction(() => document.activeElement?.id === "fAddCode");
+    await p.page.click("#fAddCancel");
+    // The name field taken at once: the sheet's own focus, due a moment later, leaves it there.
+    await p.page.evaluate(() => {
+      (document.getElementById("fAddBtn") as HTMLElement).click();
+      (document.getElementById("fAddName") as HTMLInputElement).focus();
+    });
+    await p.page.waitForTimeout(300);
+    expect(await focused(p)).toBe("fAddName");
+  }, 60_000);
+
   it("a good add toasts the name and opens that chat; an empty code asks for one", async () => {
     const p = await open();
     await p.page.click("#fAddBtn");
