@@ -121,9 +121,25 @@ describe("recording the screen", () => {
         "the video",
       );
       expect(name).toMatch(/^Zuvo-\d{8}-\d{6}\.(mp4|webm)$/);
-      expect(p.logLines().some((l) => l.includes(` recorded ${join(dir, name)} `))).toBe(true);
-      const sim = await p.control.ask<{ shownInFolder: string[] }>("state");
-      expect(sim.shownInFolder).toEqual([join(dir, name)]);
+      // The file shows as soon as it is made, a moment before it is written, logged and shown.
+      const file = join(dir, name);
+      const run = p;
+      expect(
+        await until(
+          () => run.logLines().some((l) => l.includes(` recorded ${file} `)),
+          10_000,
+          "the log line",
+        ),
+      ).toBe(true);
+      const sim = await until(
+        async () => {
+          const s = await run.control.ask<{ shownInFolder: string[] }>("state");
+          return s.shownInFolder.length ? s : null;
+        },
+        10_000,
+        "the folder shown",
+      );
+      expect(sim.shownInFolder).toEqual([file]);
 
       const browser = await chromium.launch({
         executablePath: process.env.ZUVO_CHROMIUM || "/usr/bin/chromium",
