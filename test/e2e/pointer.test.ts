@@ -14,6 +14,7 @@ const SCREEN = { w: 1280, h: 800 };
 const DISPLAY_ID = 4;
 const DISPLAYS = [display(DISPLAY_ID, { x: 0, y: 0, width: SCREEN.w, height: SCREEN.h })];
 const BARE = { x: 100, y: 100 };
+const CLIENT_TOP = 250;
 
 let desk: XDesktop;
 let p: Program;
@@ -62,13 +63,19 @@ beforeAll(async () => {
   const app = buildProgram(desk.base);
   client = desk.x.window({ pid: 52_000, types: ["NORMAL"], x: 0, y: 0, w: 600, h: 300 });
   await until(() => desk.x.stacking().includes(client), 10_000, "the client window");
-  desk.tool("xdotool", "windowmove", "--sync", String(client), "300", "250");
+  desk.tool("xdotool", "windowmove", "--sync", String(client), "300", String(CLIENT_TOP));
   userDir = join(desk.base, "user");
   mkdirSync(userDir);
-  // No weather to draw on the CPU renderer; the snow is put on the window by hand.
+  // No weather to draw on the CPU renderer; the snow is put on the window by hand. The pet is
+  // off: walking the screen bottom it would take presses meant for what lies under it.
   writeFileSync(
     join(userDir, "settings.json"),
-    JSON.stringify({ firstRun: false, season: "summer", weather: { mode: "manual", kind: "clear" } }),
+    JSON.stringify({
+      firstRun: false,
+      season: "summer",
+      weather: { mode: "manual", kind: "clear" },
+      pet: { enabled: false },
+    }),
   );
   p = programOnDesktop(desk, { app, userDir, displays: DISPLAYS });
   await p.control.open();
@@ -93,7 +100,10 @@ describe("the overlay under the mouse", () => {
     expect(await mouse("up", BARE.x, BARE.y)).toEqual({ delivered: false, passedThrough: true });
     expect(await overlayState()).toEqual({ ignore: true, forward: true });
 
+    // A decoration is put down by the cursor the world update last carried, which comes on its
+    // own beat: wait for it, or the globe falls by the old cursor onto the screen bottom.
     await p.control.ask("cursor", { x: 600, y: 200 });
+    await until(() => p.eval<boolean>(o, "__zuvo.world.cursor.x === 600"), 10_000, "the world's cursor");
     await p.control.ask("send", {
       window: o,
       channel: "command",
@@ -102,7 +112,7 @@ describe("the overlay under the mouse", () => {
     const g = await until(
       async () => {
         const e = await globe();
-        return e?.resting ? e : null;
+        return e?.resting && Math.abs(e.y - CLIENT_TOP) < 40 ? e : null;
       },
       20_000,
       "the globe resting on the client window",
