@@ -22,8 +22,10 @@ const WARM_MS = 3000;
 const MEASURE_MS = 5000;
 const LAYER_MS = 3000;
 // ZUVO_BENCH_QUICK=1: the scenes whole only, without the layer-by-layer and quality rows;
-// ZUVO_BENCH_SCENE: only the scenes whose names hold it.
+// ZUVO_BENCH_SCENE: only the scenes whose names hold it; ZUVO_BENCH_LAYER: only the layer rows
+// whose names hold it, with the shell's switches only.
 const QUICK = process.env.ZUVO_BENCH_QUICK === "1";
+const LAYER = process.env.ZUVO_BENCH_LAYER;
 const SCENES = BENCH_SCENES.filter((s) => s.name.includes(process.env.ZUVO_BENCH_SCENE ?? ""));
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
@@ -108,6 +110,8 @@ function drawables(): string[] {
   const named = new Map<any, string>([
     [c.atmos?.mesh, "far backdrop"],
     [c.atmos?.band, "far backdrop, mist band"],
+    [c.atmos?.veilsMesh, "far rain streaks"],
+    [c.atmos?.specksPoints, "far snow specks"],
     [c.sun?.mesh, "sun glow"],
     [c.sun?.motes, "sun motes"],
     [c.fog?.mesh, "fog"],
@@ -225,6 +229,7 @@ async function main(): Promise<void> {
       ["the shell's switches", [SOFT_COMPOSITING], true],
       [`without ${SOFT_COMPOSITING}`, [], false],
     ] as const) {
+      if (LAYER && !layers) continue;
       const run = await launch([...extra]);
       try {
         console.log(`overlay page alone, ${VIEW.width} × ${VIEW.height}, ${label}; % of one core`);
@@ -236,6 +241,7 @@ async function main(): Promise<void> {
           console.log(row(scene.name, await measure(run, page, MEASURE_MS), floorAll));
           if (layers && !QUICK) {
             for (const name of await page.evaluate(drawables)) {
+              if (LAYER && !name.includes(LAYER)) continue;
               await page.evaluate((n) => {
                 const w = window as any;
                 w.__solo = new Set(w.__groups.get(n));
@@ -259,7 +265,7 @@ async function main(): Promise<void> {
       }
     }
 
-    if (QUICK) return;
+    if (QUICK || LAYER) return;
     const run = await launch([SOFT_COMPOSITING]);
     try {
       const scene = BENCH_SCENES[0];

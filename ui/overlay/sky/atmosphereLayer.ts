@@ -1,6 +1,8 @@
-// The weather in the distance, over the bare desktop: far rain, spray mist along the ground, far
-// snow specks and blowing-snow haze, all painted by one full-screen shader. This is its state; no
-// three.js here (atmosphereMesh.ts draws it), so it runs in Node.
+// The weather in the distance, over the bare desktop: far rain streaks, spray mist along the
+// ground, far snow specks and blowing-snow haze. The mist and the haze are painted by one
+// full-screen shader, the streaks and the specks are cell fields of their own. This is its state;
+// no three.js here (atmosphereMesh.ts draws it), so it runs in Node.
+import { CellField, SPECK_LAYERS, VEIL_LAYERS } from "./cellField";
 
 /** The four amounts the shader paints, 0..1 each. */
 export interface AtmosphereAmounts {
@@ -25,6 +27,23 @@ export interface AtmosphereUniforms {
   uRes: { value: { x: number; y: number } };
   uNight: { value: number };
   uFlow: { value: number };
+}
+
+/** A cell field's own: each layer's grid, shift and margin (cells), and cell size. */
+export interface FieldUniforms {
+  uGrid: { value: Float32Array };
+  uShift: { value: Float32Array };
+  uCell: { value: Float32Array };
+  uMargin: { value: Float32Array };
+}
+
+function fieldUniforms(f: CellField): FieldUniforms {
+  return {
+    uGrid: { value: f.grid },
+    uShift: { value: f.shift },
+    uCell: { value: f.cellPx },
+    uMargin: { value: f.margin },
+  };
 }
 
 const KEYS = ["rain", "mist", "snow", "haze"] as const;
@@ -56,12 +75,18 @@ export class AtmosphereLayer {
     uNight: { value: 0 },
     uFlow: { value: 0 },
   };
+  readonly specks = new CellField(SPECK_LAYERS, 0x5eed);
+  readonly veils = new CellField(VEIL_LAYERS, 0x7a1d);
+  readonly speckUniforms = fieldUniforms(this.specks);
+  readonly veilUniforms = fieldUniforms(this.veils);
   /** Told after every update whether the quad shows. */
   onDrawn: ((visible: boolean) => void) | null = null;
 
   resize(W: number, H: number): void {
     this.uniforms.uRes.value.x = W;
     this.uniforms.uRes.value.y = H;
+    this.specks.resize(W, H);
+    this.veils.resize(W, H);
   }
 
   set(o: AtmosphereTargets): void {
@@ -83,6 +108,8 @@ export class AtmosphereLayer {
     const dir = this.wind < 0 ? -1 : 1;
     const effective = this.wind + gust * GUST_SHARE * dir;
     this.flow += dt * effective * FLOW_RATE;
+    if (this.current.snow > SHOWN) this.specks.update(dt, this.flow);
+    if (this.current.rain > SHOWN) this.veils.update(dt, this.flow);
     u.uRain.value = this.current.rain;
     u.uMist.value = this.current.mist;
     u.uSnow.value = this.current.snow;

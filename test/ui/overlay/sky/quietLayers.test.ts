@@ -145,6 +145,36 @@ describe("far-weather backdrop", () => {
     expect(a.flow).toBeCloseTo(0.5 * effective * 0.35, 9);
   });
 
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+    [3440, 1440],
+  ])("lays far specks over a %s × %s screen edge to edge, at the same density", (W, H) => {
+    const a = new AtmosphereLayer();
+    const before = a.specks.version;
+    a.resize(W, H);
+    expect(a.specks.version).toBe(before + 1);
+    a.set({ snow: 1, wind: 0.3 });
+    a.current.snow = 1;
+    a.update(7.3);
+    const block = Math.round(H / 20);
+    const hit = new Set<string>();
+    for (let n = 0; n < a.specks.count; n++) {
+      const p = a.specks.at(n);
+      if (p.x >= 0 && p.x < W && p.y >= 0 && p.y < H)
+        hit.add(`${Math.floor(p.x / block)},${Math.floor(p.y / block)}`);
+    }
+    // no block of the screen without specks, wherever the wrap has taken them
+    expect(hit.size).toBe(Math.ceil(W / block) * Math.ceil(H / block));
+    // about as many on screen for each screen's area, at its scale
+    const onScreen = Array.from({ length: a.specks.count }, (_, n) => a.specks.at(n)).filter(
+      (p) => p.x >= 0 && p.x < W && p.y >= 0 && p.y < H,
+    ).length;
+    const perMegapixelAt1080 = (onScreen / (W * H)) * 1e6 * (H / 1080) ** 2;
+    expect(perMegapixelAt1080).toBeGreaterThan(7000);
+    expect(perMegapixelAt1080).toBeLessThan(8300);
+  });
+
   it("turns night on and off at once and keeps the screen size", () => {
     const a = new AtmosphereLayer();
     expect(a.uniforms.uRes.value).toEqual({ x: 1920, y: 1080 });

@@ -96,6 +96,90 @@ describe("over the bare desktop only", () => {
   });
 });
 
+describe("the far snow specks", () => {
+  const TALL = { w: 240, h: 1080 };
+  it.each([1, 1.5])(
+    "light the screen only at their places, each where its field says, at a pixel ratio of %s",
+    async (dpr) => {
+      // full height: the cells are sized by the screen's height, 9 and 14 px at 1080 rows
+      const page = await pages.open({ width: TALL.w, height: TALL.h, dpr });
+      const first = await page.call<{ x: number; y: number }[]>("specks", 0, 0);
+      const at = await page.call<{ x: number; y: number }[]>("specks", 3, 0.6);
+      await page.run([0]);
+      const px = await page.pixels();
+      await pages.done(page);
+      // in 3 s they fell about 30 px a second and drifted downwind; those that left an edge
+      // came back in at the other
+      const steps = at.map((p, i) => ({ dx: p.x - first[i].x, dy: p.y - first[i].y }));
+      const kept = steps.filter((d) => Math.abs(d.dx) < TALL.w / 2 && Math.abs(d.dy) < TALL.h / 2);
+      expect(kept.length / at.length).toBeGreaterThan(0.7);
+      for (const d of kept) {
+        expect(d.dy).toBeGreaterThan(80);
+        expect(d.dy).toBeLessThan(100);
+        expect(d.dx).toBeGreaterThan(35);
+        expect(d.dx).toBeLessThan(50);
+      }
+      const shown = at.filter((p) => p.x > 2 && p.x < TALL.w - 2 && p.y > 2 && p.y < TALL.h - 2);
+      expect(shown.length).toBeGreaterThan(1000);
+      // a lit, bluish white pixel at each speck's centre
+      const dark = shown.filter((p) => {
+        const [r, g, b, a] = px.at(Math.floor(p.x * dpr), Math.floor(p.y * dpr));
+        return !(a > 0 && Math.min(r, g) > 0 && b >= r);
+      });
+      expect(dark.length).toBeLessThanOrEqual(shown.length * 0.02);
+      // and none lit farther than 2 px from every speck
+      const stray = px.count((rgba, x, y) => {
+        if (rgba[3] === 0) return false;
+        const cx = (x + 0.5) / dpr;
+        const cy = (y + 0.5) / dpr;
+        return !at.some((p) => Math.abs(p.x - cx) < 2 && Math.abs(p.y - cy) < 2);
+      });
+      expect(stray).toBe(0);
+    },
+  );
+});
+
+describe("the far rain streaks", () => {
+  const TALL = { w: 240, h: 1080 };
+
+  it.each([0.8, -0.5])(
+    "slant with a wind of %s and light the screen only along their lines",
+    async (wind) => {
+      const page = await pages.open({ width: TALL.w, height: TALL.h });
+      const lines = await page.call<{ x: number; y: number; len: number; slope: number }[]>(
+        "veils",
+        1.3,
+        wind,
+      );
+      await page.run([0]);
+      const px = await page.pixels();
+      await pages.done(page);
+      const xAt = (l: (typeof lines)[number], y: number) => l.x + l.slope * (y - l.y);
+      // each streak lights its bright middle, 30 to 50 % of the way down its cell (the line is
+      // under a pixel wide: not every row's nearest pixel is lit)
+      const inView = lines.filter((l) => {
+        const [a, b] = [xAt(l, l.y + 0.3 * l.len), xAt(l, l.y + 0.5 * l.len)];
+        return Math.min(a, b) > 2 && Math.max(a, b) < TALL.w - 2 && l.y > 0 && l.y + l.len < TALL.h;
+      });
+      expect(inView.length).toBeGreaterThan(300);
+      const dark = inView.filter((l) => {
+        for (let y = Math.ceil(l.y + 0.3 * l.len); y < l.y + 0.5 * l.len; y++)
+          if (px.at(Math.floor(xAt(l, y + 0.5)), y)[3] > 0) return false;
+        return true;
+      });
+      expect(dark).toEqual([]);
+      // nothing lit off the lines: within 1.5 px across of one, between its top and its fade
+      const stray = px.count((rgba, x, y) => {
+        if (rgba[3] === 0) return false;
+        const cx = x + 0.5;
+        const cy = y + 0.5;
+        return !lines.some((l) => cy >= l.y && cy <= l.y + 0.9 * l.len && Math.abs(xAt(l, cy) - cx) < 1.5);
+      });
+      expect(stray).toBe(0);
+    },
+  );
+});
+
 describe("the backdrop at night", () => {
   async function light(night: boolean) {
     const page = await pages.open({ width: SIZE, height: SIZE });
