@@ -1,10 +1,11 @@
 // Where the overlay page's drawing time goes: the built page (dist/ui/overlay) alone in headless
 // Chromium with the headed shell's switches (software compositing) at 1920 × 1080, in each bench
-// scene, first whole and then layer by layer (every drawable but one kept from the render), beside
-// the empty-canvas floor page; then whole again with GPU compositing. Then what antialiasing and
-// the pixel ratio cost at each quality, at a device scale factor of 2. Figures are the CPU of the
-// browser's processes from /proc, in % of one core, the frames the page rendered a second, and
-// the CPU time a frame (the drawing holds the frame rate, so rows compare by that).
+// scene over the whole-program bench's three windows, first whole and then layer by layer (every
+// drawable but one kept from the render), beside the empty-canvas floor page; then whole again
+// with GPU compositing. Then what antialiasing and the pixel ratio cost at each quality, at a
+// device scale factor of 2. Figures are the CPU of the browser's processes from /proc, in % of one
+// core, the frames the page rendered a second, and the CPU time a frame (the drawing holds the
+// frame rate, so rows compare by that).
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -30,6 +31,13 @@ const SCENES = BENCH_SCENES.filter((s) => s.name.includes(process.env.ZUVO_BENCH
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 const dist = join(process.cwd(), "dist", "ui");
+
+// About where the whole-program bench's three xterms stand, front-most first.
+const WINDOWS = [
+  { id: "1", z: 0, max: false, x: 300, y: 620, w: 430, h: 260 },
+  { id: "2", z: 1, max: false, x: 760, y: 320, w: 550, h: 340 },
+  { id: "3", z: 2, max: false, x: 80, y: 140, w: 610, h: 420 },
+];
 
 async function serve(): Promise<{ base: string; close(): void }> {
   const server = createServer((req, res) => {
@@ -110,7 +118,6 @@ function drawables(): string[] {
   const named = new Map<any, string>([
     [c.atmos?.mesh, "far backdrop"],
     [c.atmos?.band, "far backdrop, mist band"],
-    [c.atmos?.veilsMesh, "far rain streaks"],
     [c.atmos?.specksPoints, "far snow specks"],
     [c.sun?.mesh, "sun glow"],
     [c.sun?.motes, "sun motes"],
@@ -166,7 +173,7 @@ async function openOverlay(run: Run, base: string, o: OpenScene): Promise<Page> 
   await page.waitForFunction(() => (window as any).__ready && (window as any).__mock);
   await page.evaluate(instrument);
   await page.evaluate(
-    async ({ s, quality }) => {
+    async ({ s, quality, windows }) => {
       const m = (window as any).__mock;
       const pay = (await m.init()).settings;
       pay.season = s.season;
@@ -176,8 +183,12 @@ async function openOverlay(run: Run, base: string, o: OpenScene): Promise<Page> 
       pay.weather = { ...pay.weather, ...s.weather };
       if (s.pet === false) pay.pet = { ...pay.pet, enabled: false };
       m.emit("settings", pay);
+      // The program bench's desktop: its three windows, sent as the host sends them, each second.
+      const world = { windows, taskbar: null, cursor: { x: -1, y: -1 } };
+      m.emit("world", world);
+      setInterval(() => m.emit("world", world), 1000);
     },
-    { s: o.scene, quality: o.quality },
+    { s: o.scene, quality: o.quality, windows: WINDOWS },
   );
   // The sample bridge starts in snow: wait until what it leaves behind has faded and fallen.
   await page

@@ -1,8 +1,7 @@
-// The weather in the distance, over the bare desktop: far rain streaks, spray mist along the
-// ground, far snow specks and blowing-snow haze. The mist and the haze are painted by one
-// full-screen shader, the streaks and the specks are cell fields of their own. This is its state;
-// no three.js here (atmosphereMesh.ts draws it), so it runs in Node.
-import { CellField, SPECK_LAYERS, VEIL_LAYERS } from "./cellField";
+// The weather in the distance, over the bare desktop: far rain, spray mist along the ground and
+// blowing-snow haze, painted by one full-screen shader, and the far snow specks, points of their
+// own. This is its state; no three.js here (atmosphereMesh.ts draws it), so it runs in Node.
+import { FarSpecks } from "./farSpecks";
 
 /** The four amounts the shader paints, 0..1 each. */
 export interface AtmosphereAmounts {
@@ -29,21 +28,11 @@ export interface AtmosphereUniforms {
   uFlow: { value: number };
 }
 
-/** A cell field's own: each layer's grid, shift and margin (cells), and cell size. */
-export interface FieldUniforms {
+/** The specks' own: each layer's grid and shift (cells), and cell size. */
+export interface SpeckUniforms {
   uGrid: { value: Float32Array };
   uShift: { value: Float32Array };
   uCell: { value: Float32Array };
-  uMargin: { value: Float32Array };
-}
-
-function fieldUniforms(f: CellField): FieldUniforms {
-  return {
-    uGrid: { value: f.grid },
-    uShift: { value: f.shift },
-    uCell: { value: f.cellPx },
-    uMargin: { value: f.margin },
-  };
 }
 
 const KEYS = ["rain", "mist", "snow", "haze"] as const;
@@ -75,10 +64,12 @@ export class AtmosphereLayer {
     uNight: { value: 0 },
     uFlow: { value: 0 },
   };
-  readonly specks = new CellField(SPECK_LAYERS, 0x5eed);
-  readonly veils = new CellField(VEIL_LAYERS, 0x7a1d);
-  readonly speckUniforms = fieldUniforms(this.specks);
-  readonly veilUniforms = fieldUniforms(this.veils);
+  readonly specks = new FarSpecks();
+  readonly speckUniforms: SpeckUniforms = {
+    uGrid: { value: this.specks.grid },
+    uShift: { value: this.specks.shift },
+    uCell: { value: this.specks.cellPx },
+  };
   /** Told after every update whether the quad shows. */
   onDrawn: ((visible: boolean) => void) | null = null;
 
@@ -86,7 +77,6 @@ export class AtmosphereLayer {
     this.uniforms.uRes.value.x = W;
     this.uniforms.uRes.value.y = H;
     this.specks.resize(W, H);
-    this.veils.resize(W, H);
   }
 
   set(o: AtmosphereTargets): void {
@@ -109,7 +99,6 @@ export class AtmosphereLayer {
     const effective = this.wind + gust * GUST_SHARE * dir;
     this.flow += dt * effective * FLOW_RATE;
     if (this.current.snow > SHOWN) this.specks.update(dt, this.flow);
-    if (this.current.rain > SHOWN) this.veils.update(dt, this.flow);
     u.uRain.value = this.current.rain;
     u.uMist.value = this.current.mist;
     u.uSnow.value = this.current.snow;

@@ -51,21 +51,20 @@ describe("the far-weather backdrop", () => {
     return { layer, added, show, defines };
   }
 
-  // The far rain streaks and snow specks are drawn of their own: neither alone draws a full-screen pass.
+  // The far snow specks are points of their own: snow alone draws no full-screen pass.
   it.each([
-    ["nothing", {}, null, null, false, false],
-    ["far snow", { snow: 0.8 }, null, null, false, true],
-    ["rain with spray", { rain: 0.6, mist: 0.35 }, null, ["ZUVO_MIST"], true, false],
+    ["nothing", {}, null, null, false],
+    ["far snow", { snow: 0.8 }, null, null, true],
+    ["rain with spray", { rain: 0.6, mist: 0.35 }, ["ZUVO_RAIN"], ["ZUVO_MIST", "ZUVO_RAIN"], false],
     // the mist lies in the bottom band only: the band above holds nothing and is not drawn
-    ["spray alone", { mist: 0.35 }, null, ["ZUVO_MIST"], false, false],
-    ["blizzard", { snow: 1, haze: 1 }, ["ZUVO_HAZE"], ["ZUVO_HAZE"], false, true],
-    ["amounts at the threshold", { rain: 0.003, snow: 0.003 }, null, null, false, false],
-  ] as const)("with %s", (_what, amounts, above, band, veils, specks) => {
+    ["spray alone", { mist: 0.35 }, null, ["ZUVO_MIST"], false],
+    ["blizzard", { snow: 1, haze: 1 }, ["ZUVO_HAZE"], ["ZUVO_HAZE"], true],
+    ["amounts at the threshold", { rain: 0.003, snow: 0.003 }, null, null, false],
+  ] as const)("with %s", (_what, amounts, above, band, specks) => {
     const b = backdrop();
     b.show(amounts);
     expect(b.layer.mesh.visible).toBe(above !== null);
     expect(b.layer.band.visible).toBe(band !== null);
-    expect(b.layer.veilsMesh.visible).toBe(veils);
     expect(b.layer.specksPoints.visible).toBe(specks);
     if (above) expect(b.defines(b.layer.mesh)).toEqual(above);
     if (band) expect(b.defines(b.layer.band)).toEqual(band);
@@ -75,13 +74,13 @@ describe("the far-weather backdrop", () => {
     const b = backdrop();
     b.show({ snow: 0.5, rain: 0.5 });
     b.show({});
-    const { mesh, band, veilsMesh, specksPoints } = b.layer;
-    expect([mesh, band, veilsMesh, specksPoints].map((o) => o.visible)).toEqual([false, false, false, false]);
+    const { mesh, band, specksPoints } = b.layer;
+    expect([mesh, band, specksPoints].map((o) => o.visible)).toEqual([false, false, false]);
   });
 
   it("covers the screen once between its two bands, with the texture coordinates of a full quad", () => {
     const b = backdrop();
-    expect(b.added).toEqual([b.layer.mesh, b.layer.band, b.layer.veilsMesh, b.layer.specksPoints]);
+    expect(b.added).toEqual([b.layer.mesh, b.layer.band, b.layer.specksPoints]);
     const rows = (m: Mesh) => {
       const pos = m.geometry.getAttribute("position");
       const uv = m.geometry.getAttribute("uv");

@@ -38,26 +38,6 @@ expose(
       for (let t = 0; t < seconds; t += 0.05) atmos.update(0.05);
       return Array.from({ length: atmos.specks.count }, (_, n) => atmos.specks.at(n));
     },
-    /**
-     * The far rain moved on for `seconds` in `wind`; answers each streak's line (CSS px): its top
-     * end, its length and its slant, across for each px down.
-     */
-    veils(seconds: number, wind: number) {
-      atmos.set({ rain: 1, wind });
-      atmos.current.rain = 1;
-      for (let t = 0; t < seconds; t += 0.05) atmos.update(0.05);
-      const f = atmos.veils;
-      const slope = 0.35 * atmos.uniforms.uWind.value;
-      return Array.from({ length: f.count }, (_, n) => {
-        const i = f.position[3 * n + 2];
-        const [cw, ch] = [f.cellPx[2 * i], f.cellPx[2 * i + 1]];
-        const period = f.grid[2 * i] * cw;
-        const edge = f.margin[2 * i] * cw;
-        const top = f.at(n);
-        const x = ((((top.x + edge + slope * top.y) % period) + period) % period) - edge;
-        return { x, y: top.y, len: ch, slope };
-      });
-    },
     /** A close strike at the middle; `bolt` false hides the bolt to see the flash alone. */
     strike(bolt: boolean) {
       lightning.strike(true);

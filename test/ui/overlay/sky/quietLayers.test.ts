@@ -175,6 +175,17 @@ describe("far-weather backdrop", () => {
     expect(perMegapixelAt1080).toBeLessThan(8300);
   });
 
+  it("holds no far specks on a view of no size, and lays them once it has one", () => {
+    const a = new AtmosphereLayer();
+    a.resize(0, 0);
+    a.set({ snow: 1 });
+    a.update(0.5);
+    expect(a.specks.count).toBe(0);
+    expect([...a.specks.shift].every(Number.isFinite)).toBe(true);
+    a.resize(800, 600);
+    expect(a.specks.count).toBeGreaterThan(1000);
+  });
+
   it("turns night on and off at once and keeps the screen size", () => {
     const a = new AtmosphereLayer();
     expect(a.uniforms.uRes.value).toEqual({ x: 1920, y: 1080 });

@@ -139,47 +139,6 @@ describe("the far snow specks", () => {
   );
 });
 
-describe("the far rain streaks", () => {
-  const TALL = { w: 240, h: 1080 };
-
-  it.each([0.8, -0.5])(
-    "slant with a wind of %s and light the screen only along their lines",
-    async (wind) => {
-      const page = await pages.open({ width: TALL.w, height: TALL.h });
-      const lines = await page.call<{ x: number; y: number; len: number; slope: number }[]>(
-        "veils",
-        1.3,
-        wind,
-      );
-      await page.run([0]);
-      const px = await page.pixels();
-      await pages.done(page);
-      const xAt = (l: (typeof lines)[number], y: number) => l.x + l.slope * (y - l.y);
-      // each streak lights its bright middle, 30 to 50 % of the way down its cell (the line is
-      // under a pixel wide: not every row's nearest pixel is lit)
-      const inView = lines.filter((l) => {
-        const [a, b] = [xAt(l, l.y + 0.3 * l.len), xAt(l, l.y + 0.5 * l.len)];
-        return Math.min(a, b) > 2 && Math.max(a, b) < TALL.w - 2 && l.y > 0 && l.y + l.len < TALL.h;
-      });
-      expect(inView.length).toBeGreaterThan(300);
-      const dark = inView.filter((l) => {
-        for (let y = Math.ceil(l.y + 0.3 * l.len); y < l.y + 0.5 * l.len; y++)
-          if (px.at(Math.floor(xAt(l, y + 0.5)), y)[3] > 0) return false;
-        return true;
-      });
-      expect(dark).toEqual([]);
-      // nothing lit off the lines: within 1.5 px across of one, between its top and its fade
-      const stray = px.count((rgba, x, y) => {
-        if (rgba[3] === 0) return false;
-        const cx = x + 0.5;
-        const cy = y + 0.5;
-        return !lines.some((l) => cy >= l.y && cy <= l.y + 0.9 * l.len && Math.abs(xAt(l, cy) - cx) < 1.5);
-      });
-      expect(stray).toBe(0);
-    },
-  );
-});
-
 describe("the backdrop at night", () => {
   async function light(night: boolean) {
     const page = await pages.open({ width: SIZE, height: SIZE });
