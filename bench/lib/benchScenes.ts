@@ -12,11 +12,12 @@ export interface BenchScene {
   pet?: boolean;
 }
 
+// What the host's weather source gives around each scene's own figures: a light breeze.
 const quiet = {
   storm: false,
   fog: 0,
   windy: false,
-  wind: 0,
+  wind: 0.15,
   night: false,
   leaves: 0,
   petals: 0,
@@ -41,6 +42,8 @@ export const BENCH_SCENES: readonly BenchScene[] = [
       intensity: "medium",
       season: "autumn",
       leaves: 0.6,
+      // The host's medium rain comes with a thin fog.
+      fog: 0.12,
       clear: false,
       cloudy: true,
     },

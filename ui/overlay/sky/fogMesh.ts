@@ -1,5 +1,7 @@
 // The fog's full-screen quad, shown while the fog has some density. With the page's renderer its
-// soft noise is shaded at half the resolution and laid over the scene.
+// soft noise is shaded at a quarter of the resolution and laid over the scene: its finest detail
+// is some 13 px across at 1080 rows, and its ten noise octaves a pixel were the costliest shading
+// of a rainy day.
 import type { Mesh, Object3D, WebGLRenderer } from "three";
 import { RENDER_ORDER } from "../../kit/renderOrder";
 import { effectQuad } from "../effects/effectQuad";
@@ -8,7 +10,7 @@ import type { FogLayer } from "./fogLayer";
 import { FOG_FRAG } from "./fogLayer.glsl";
 
 /** Share of the drawing buffer's width and height at which the fog is shaded. */
-export const FOG_SCALE = 0.5;
+export const FOG_SCALE = 0.25;
 
 export function withFogMesh(
   fog: FogLayer,
