@@ -124,13 +124,7 @@ describe("recording the screen", () => {
       // The file shows as soon as it is made, a moment before it is written, logged and shown.
       const file = join(dir, name);
       const run = p;
-      expect(
-        await until(
-          () => run.logLines().some((l) => l.includes(` recorded ${file} `)),
-          10_000,
-          "the log line",
-        ),
-      ).toBe(true);
+      await until(() => run.logLines().some((l) => l.includes(` recorded ${file} `)), 10_000, "the log line");
       const sim = await until(
         async () => {
           const s = await run.control.ask<{ shownInFolder: string[] }>("state");

@@ -75,10 +75,13 @@ export class NotePresenter {
   private readonly seenNotes = new WeakSet<ScreenNote>();
   private readonly finishers = new WeakMap<HTMLElement, (reason: Reason) => void>();
   private readonly log: (...parts: unknown[]) => void;
+  // Failures as errors, so that they reach the program's log; warnings do not.
+  private readonly fail: (...parts: unknown[]) => void;
 
   constructor(o: NotePresenterOptions) {
     this.o = o;
     this.log = o.log ?? ((...p) => console.warn(...p));
+    this.fail = o.log ?? ((...p) => console.error(...p));
     installNoteStyle(o.layer.ownerDocument);
   }
 
@@ -119,8 +122,7 @@ export class NotePresenter {
         if (!(await fogNote(this.fogHost(), note))) await fogFallback(this.fogHost(), note);
       } else await this.tow(note);
     } catch (e) {
-      // An error, so that it reaches the program's log.
-      (this.o.log ?? console.error)("note failed", e);
+      this.fail("note failed", e);
     }
     await sleep(NEXT_NOTE_MS);
     this.busy = false;
