@@ -39,13 +39,19 @@ export class FarSpecks {
   readonly shift = new Float32Array(4);
   /** Per layer: the cell's size on this screen, CSS px. */
   readonly cellPx = new Float32Array(2);
+  private W = Number.NaN;
+  private H = Number.NaN;
 
   constructor(W = 1920, H = 1080) {
     this.resize(W, H);
   }
 
-  /** A new field for the screen, the same for the same size. */
+  /** A new field for the screen, the same for the same size; kept while the size is kept. */
   resize(W: number, H: number): void {
+    // Every settings push resizes the overlay: the field is made again only for a new size.
+    if (W === this.W && H === this.H) return;
+    this.W = W;
+    this.H = H;
     // A view of no size (a window not yet laid out) holds none: its cells would be 0 px.
     const k = W > 0 && H > 0 && Number.isFinite(W) && Number.isFinite(H) ? H / 1080 : 0;
     const rnd = seededRandom(SEED);

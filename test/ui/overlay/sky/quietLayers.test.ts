@@ -151,7 +151,11 @@ describe("far-weather backdrop", () => {
     [3440, 1440],
   ])("lays far specks over a %s × %s screen edge to edge, at the same density", (W, H) => {
     const a = new AtmosphereLayer();
+    a.resize(640, 480);
     const before = a.specks.version;
+    a.resize(W, H);
+    expect(a.specks.version).toBe(before + 1);
+    // the same size again (every settings push resizes) keeps the field
     a.resize(W, H);
     expect(a.specks.version).toBe(before + 1);
     a.set({ snow: 1, wind: 0.3 });
